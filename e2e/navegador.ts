@@ -1,0 +1,71 @@
+// Chromium for the browser tests, driven by playwright-core, at the box's 1280x720.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const CAPTURAS = join(process.cwd(), '.capturas');
+
+function rutaChromium(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const nombre of ['chromium', 'chromium-browser']) {
+    try {
+      const ruta = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
+      if (ruta) return ruta;
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export interface Sesion {
+  navegador: Browser;
+  contexto: BrowserContext;
+  pagina: Page;
+  cerrar(): Promise<void>;
+}
+
+export async function abrirNavegador(): Promise<Sesion> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const datos = mkdtempSync(join(tmpdir(), 'brisora-chromium-'));
+  const contexto = await chromium.launchPersistentContext(datos, {
+    executablePath: rutaChromium(),
+    headless: true,
+    args,
+    viewport: { width: 1280, height: 720 },
+  });
+  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+  return {
+    navegador: contexto.browser() as Browser,
+    contexto,
+    pagina,
+    async cerrar() {
+      await contexto.close();
+    },
+  };
+}
+
+/** Saves a screenshot in the ignored .capturas folder, so a person can look. */
+export async function capturar(pagina: Page, nombre: string): Promise<void> {
+  mkdirSync(CAPTURAS, { recursive: true });
+  await pagina.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
+}
+
+/** Presses a remote key as the keyboard map of the browser build gives it. */
+export async function tecla(pagina: Page, tecla: string, veces = 1): Promise<void> {
+  for (let i = 0; i < veces; i++) {
+    await pagina.keyboard.press(tecla);
+    await pagina.waitForTimeout(260);
+  }
+}

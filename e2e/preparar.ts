@@ -1,0 +1,32 @@
+// Before the browser tests: start the simulator, build the app against it and serve the build.
+import { execFileSync } from 'node:child_process';
+import { preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { iniciarSimulador, type Simulador } from '../simulador/servidor';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    urlApp: string;
+    simulador: { base: string; panel: string; respaldo: string };
+  }
+}
+
+let sim: Simulador | null = null;
+let servidor: PreviewServer | null = null;
+
+export async function setup(project: TestProject) {
+  sim = await iniciarSimulador();
+  execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel },
+  });
+  servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: 'dist-e2e' }, logLevel: 'warn' });
+  const url = servidor.resolvedUrls?.local[0] ?? `http://127.0.0.1:${(servidor.httpServer.address() as { port: number }).port}/`;
+  project.provide('urlApp', url);
+  project.provide('simulador', { base: sim.base, panel: sim.panel, respaldo: sim.respaldo });
+}
+
+export async function teardown() {
+  await servidor?.close();
+  await sim?.cerrar();
+}

@@ -1,0 +1,82 @@
+// The one HTTP entry point of the app. It owns time-outs and aborts; nothing else calls fetch.
+import { httpDelSistema } from './http.impl';
+
+export type MetodoHttp = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+export interface PedidoHttp {
+  url: string;
+  metodo?: MetodoHttp;
+  /** Request headers. Headers the platform forbids (a browser's Referer, User-Agent) are dropped. */
+  cabeceras?: Record<string, string>;
+  /** Body text (JSON is serialised by the caller or by `pedirJson`). */
+  cuerpo?: string;
+  /** Limit for the whole request, body included; none when absent. */
+  limiteMs?: number;
+  /** The caller's own abort. */
+  senal?: AbortSignal;
+}
+
+export interface RespuestaHttp {
+  estado: number;
+  ok: boolean;
+  /** Response headers, names in lower case. */
+  cabeceras: Record<string, string>;
+  texto: string;
+}
+
+export interface PedidoBytes extends PedidoHttp {
+  /** How many bytes to read at most before the body is dropped. */
+  bytes: number;
+  /** Limit until the status arrives. */
+  limiteEstadoMs?: number;
+  /** Limit, counted from the status, for the first bytes to arrive. */
+  limiteBytesMs?: number;
+  /** Stop as soon as this many bytes arrived (default: `bytes`). */
+  minimo?: number;
+}
+
+export interface RespuestaBytes {
+  estado: number;
+  ok: boolean;
+  cabeceras: Record<string, string>;
+  /** The bytes read, at most `bytes`; fewer when the body ended or the byte limit ran out. */
+  bytes: Uint8Array;
+  /** True when the first-bytes limit ran out before any byte came. */
+  sinBytes: boolean;
+}
+
+/** Why a request failed without an HTTP answer. */
+export type MotivoFalla = 'limite' | 'abortado' | 'red';
+
+export interface ErrorHttp extends Error {
+  motivo: MotivoFalla;
+}
+
+export interface Http {
+  /** Sends a request and reads the body as text. Rejects with an `ErrorHttp` without an answer. */
+  pedir(p: PedidoHttp): Promise<RespuestaHttp>;
+  /** Sends a request and reads only the first bytes of the body as they arrive. */
+  primerosBytes(p: PedidoBytes): Promise<RespuestaBytes>;
+}
+
+export function errorHttp(motivo: MotivoFalla, mensaje: string): ErrorHttp {
+  const e = new Error(mensaje) as ErrorHttp;
+  e.name = 'ErrorHttp';
+  e.motivo = motivo;
+  return e;
+}
+
+export function esErrorHttp(e: unknown): e is ErrorHttp {
+  return e instanceof Error && (e as ErrorHttp).name === 'ErrorHttp';
+}
+
+let actual: Http | null = null;
+
+export function http(): Http {
+  if (!actual) actual = httpDelSistema();
+  return actual;
+}
+
+export function instalarHttp(h: Http): void {
+  actual = h;
+}

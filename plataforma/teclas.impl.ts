@@ -1,0 +1,15 @@
+import { BackHandler, TVEventHandler } from 'react-native';
+import type { Teclas } from './teclas';
+
+export function teclasDelSistema(): Teclas {
+  return {
+    suscribir(fn) {
+      const sub = TVEventHandler?.addListener((e) => fn({ eventType: String(e?.eventType ?? '') }));
+      return () => sub?.remove();
+    },
+    agregarAtras(fn) {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => fn() === true);
+      return () => sub.remove();
+    },
+  };
+}

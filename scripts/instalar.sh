@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Installs what this machine lacks: Debian's chromium and ffmpeg, and the npm packages of the lock.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+faltan=()
+command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || [ -n "${CHROMIUM:-}" ] || faltan+=(chromium)
+command -v ffmpeg >/dev/null 2>&1 || faltan+=(ffmpeg)
+fc-list 2>/dev/null | grep -qi dejavu || faltan+=(fonts-dejavu-core)
+if [ ${#faltan[@]} -gt 0 ]; then
+  echo "Instalando paquetes de Debian: ${faltan[*]}"
+  sudo_=""
+  [ "$(id -u)" -ne 0 ] && sudo_="sudo"
+  $sudo_ apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo_ apt-get install -y -qq "${faltan[@]}" >/dev/null
+fi
+
+# npm packages: install from the lock when node_modules is missing or older than the lock.
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
