@@ -1,9 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 // The app is written against React Native's API; in the browser react-native-web stands in for
 // the box, and files named X.web.ts(x) replace X.ts(x).
 export const EXTENSIONES = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'];
+
+// Browser tests add their own pages (e2e/paginas/*.html) to the build they run against.
+function entradas(): Record<string, string> {
+  const todas: Record<string, string> = { index: resolve(__dirname, 'index.html') };
+  if (process.env.NORVEL_PAGINAS_PRUEBA === '1') {
+    for (const f of readdirSync(resolve(__dirname, 'e2e/paginas'))) {
+      if (f.endsWith('.html')) todas[f.replace(/\.html$/, '')] = resolve(__dirname, 'e2e/paginas', f);
+    }
+  }
+  return todas;
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -17,5 +30,5 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000, rollupOptions: { input: entradas() } },
 });

@@ -18,7 +18,7 @@ export async function setup(project: TestProject) {
   sim = await iniciarSimulador();
   execFileSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel },
+    env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel, NORVEL_PAGINAS_PRUEBA: '1' },
   });
   servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: 'dist-e2e' }, logLevel: 'warn' });
   const url = servidor.resolvedUrls?.local[0] ?? `http://127.0.0.1:${(servidor.httpServer.address() as { port: number }).port}/`;
