@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { randomBytes } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -18,8 +19,23 @@ function entradas(): Record<string, string> {
   return todas;
 }
 
+// A production build carries its own id, in the code and in version.json beside its page: the
+// app compares the two to find a newer build on the server.
+function idCompilacion(): Plugin {
+  const hora = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
+  const id = `${hora}-${randomBytes(5).toString('hex')}`;
+  return {
+    name: 'brisora-id-compilacion',
+    apply: 'build',
+    config: () => ({ define: { 'import.meta.env.NORVEL_ID_COMPILACION': JSON.stringify(id) } }),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ id }) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), idCompilacion()],
   envPrefix: ['NORVEL_'],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

@@ -14,6 +14,8 @@ export interface PedidoHttp {
   limiteMs?: number;
   /** The caller's own abort. */
   senal?: AbortSignal;
+  /** Skips every cache on the way (a check for something newer). */
+  sinCache?: boolean;
 }
 
 export interface RespuestaHttp {
@@ -24,6 +26,11 @@ export interface RespuestaHttp {
   texto: string;
 }
 
+/**
+ * A first-bytes read. Running out of time before the status (`limiteEstadoMs`, `limiteMs`) fails
+ * with 'limite'; after the status, `limiteBytesMs` and `limiteMs` end the read with the bytes that
+ * came. Only the caller's abort fails it once the status is known.
+ */
 export interface PedidoBytes extends PedidoHttp {
   /** How many bytes to read at most before the body is dropped. */
   bytes: number;
@@ -41,7 +48,7 @@ export interface RespuestaBytes {
   cabeceras: Record<string, string>;
   /** The bytes read, at most `bytes`; fewer when the body ended or the byte limit ran out. */
   bytes: Uint8Array;
-  /** True when the first-bytes limit ran out before any byte came. */
+  /** True when no byte came: the first-bytes limit ran out first, or the body was empty. */
   sinBytes: boolean;
 }
 

@@ -1,13 +1,281 @@
-import { errorHttp, type Http } from './http';
+// The app's HTTP client over fetch, shared by the box and the browser builds. It owns the time
+// limits and the aborts, and turns every failure without an answer into an `ErrorHttp`.
+import {
+  errorHttp,
+  type ErrorHttp,
+  type Http,
+  type MotivoFalla,
+  type PedidoBytes,
+  type PedidoHttp,
+  type RespuestaBytes,
+  type RespuestaHttp,
+} from './http';
 
-// Placeholder until the fetch implementation lands.
-export function crearHttpFetch(): Http {
+export interface OpcionesHttpFetch {
+  /** Drops the request headers a browser refuses to send (Referer, User-Agent, Host...). */
+  quitarProhibidas?: boolean;
+  /** The fetch to use (tests pass a stub); the platform's own by default. */
+  fetch?: typeof fetch;
+}
+
+// Request headers a browser forbids scripts to set, by lower-case name, and forbidden prefixes.
+const PROHIBIDAS = new Set([
+  'accept-charset',
+  'accept-encoding',
+  'access-control-request-headers',
+  'access-control-request-method',
+  'access-control-request-private-network',
+  'connection',
+  'content-length',
+  'cookie',
+  'cookie2',
+  'date',
+  'dnt',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'set-cookie',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'user-agent',
+  'via',
+]);
+const PREFIJOS_PROHIBIDOS = ['proxy-', 'sec-'];
+
+export function cabeceraProhibida(nombre: string): boolean {
+  const n = nombre.trim().toLowerCase();
+  return PROHIBIDAS.has(n) || PREFIJOS_PROHIBIDOS.some((p) => n.startsWith(p));
+}
+
+/**
+ * The headers to send: one value per name whatever its case (the last given wins), without the
+ * forbidden ones when asked.
+ */
+export function cabecerasDePedido(cabeceras: Record<string, string> | undefined, quitarProhibidas: boolean): Headers {
+  const h = new Headers();
+  for (const [nombre, valor] of Object.entries(cabeceras ?? {})) {
+    if (quitarProhibidas && cabeceraProhibida(nombre)) continue;
+    h.set(nombre, valor);
+  }
+  return h;
+}
+
+function cabecerasDeRespuesta(h: Headers): Record<string, string> {
+  const r: Record<string, string> = {};
+  h.forEach((valor, nombre) => {
+    r[nombre.toLowerCase()] = valor;
+  });
+  return r;
+}
+
+function limiteValido(ms: number | undefined): ms is number {
+  return typeof ms === 'number' && Number.isFinite(ms);
+}
+
+/**
+ * One request's abort: the caller's signal, the time limits, and the motive of whichever came
+ * first. `cerrar` releases the timers and the caller's listener.
+ */
+interface Control {
+  senal: AbortSignal;
+  motivo(): MotivoFalla | null;
+  /** Starts (or restarts) the named limit; when it runs out the request is aborted with 'limite'. */
+  limite(nombre: string, ms: number | undefined, alVencer?: () => void): void;
+  quitarLimite(nombre: string): void;
+  /** Aborts the request without a failure motive (the body is no longer wanted). */
+  soltar(): void;
+  abortarPorLimite(): void;
+  /** A promise that rejects once the request is aborted, for racing reads that ignore the signal. */
+  abortado: Promise<never>;
+  cerrar(): void;
+}
+
+function crearControl(senalLlamador: AbortSignal | undefined): Control {
+  const ctrl = new AbortController();
+  let motivo: MotivoFalla | null = null;
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  let rechazar: (e: unknown) => void = () => undefined;
+  const abortado = new Promise<never>((_, rej) => {
+    rechazar = rej;
+  });
+  // Nobody may be racing against it yet; an unhandled rejection would be noise.
+  abortado.catch(() => undefined);
+
+  const abortar = (m: MotivoFalla | null) => {
+    if (ctrl.signal.aborted) return;
+    if (motivo === null) motivo = m;
+    ctrl.abort();
+    rechazar(new Error('abortado'));
+  };
+  const alAbortarLlamador = () => abortar('abortado');
+  const quitarLimite = (nombre: string) => {
+    const t = timers.get(nombre);
+    if (t !== undefined) clearTimeout(t);
+    timers.delete(nombre);
+  };
+  if (senalLlamador) {
+    if (senalLlamador.aborted) abortar('abortado');
+    else senalLlamador.addEventListener('abort', alAbortarLlamador, { once: true });
+  }
+
   return {
-    async pedir() {
-      throw errorHttp('red', 'sin implementación');
+    senal: ctrl.signal,
+    motivo: () => motivo,
+    abortado,
+    limite(nombre, ms, alVencer) {
+      quitarLimite(nombre);
+      if (!limiteValido(ms)) return;
+      timers.set(
+        nombre,
+        setTimeout(() => {
+          timers.delete(nombre);
+          if (alVencer) alVencer();
+          else abortar('limite');
+        }, Math.max(0, ms)),
+      );
     },
-    async primerosBytes() {
-      throw errorHttp('red', 'sin implementación');
+    quitarLimite,
+    soltar() {
+      abortar(null);
+    },
+    abortarPorLimite() {
+      abortar('limite');
+    },
+    cerrar() {
+      for (const t of timers.values()) clearTimeout(t);
+      timers.clear();
+      senalLlamador?.removeEventListener('abort', alAbortarLlamador);
+    },
+  };
+}
+
+function mensajeDe(e: unknown): string {
+  if (e instanceof Error) {
+    const causa = (e as Error & { cause?: unknown }).cause;
+    const codigo = causa && typeof causa === 'object' ? (causa as { code?: unknown }).code : undefined;
+    return typeof codigo === 'string' && codigo ? `${e.message} (${codigo})` : e.message;
+  }
+  return String(e);
+}
+
+/** The failure to report: the motive of the abort when there was one, else a network failure. */
+function fallaDe(e: unknown, c: Control, limiteMs: number | undefined): ErrorHttp {
+  const m = c.motivo();
+  if (m === 'limite') return errorHttp('limite', `Timeout: sin respuesta a tiempo (${limiteMs ?? 0} ms)`);
+  if (m === 'abortado') return errorHttp('abortado', 'Pedido cancelado');
+  return errorHttp('red', `Unable to connect: ${mensajeDe(e)}`);
+}
+
+function crearPedido(p: PedidoHttp, senal: AbortSignal, quitarProhibidas: boolean): Request {
+  try {
+    return new Request(p.url, {
+      method: p.metodo ?? 'GET',
+      headers: cabecerasDePedido(p.cabeceras, quitarProhibidas),
+      body: p.cuerpo,
+      signal: senal,
+      cache: p.sinCache ? 'no-store' : undefined,
+    });
+  } catch (e) {
+    // An address or header the platform cannot send: no connection was ever tried.
+    throw errorHttp('red', `Pedido inválido: ${mensajeDe(e)}`);
+  }
+}
+
+export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
+  const quitar = opciones.quitarProhibidas === true;
+  const traer = (r: Request) => (opciones.fetch ?? fetch)(r);
+
+  return {
+    async pedir(p: PedidoHttp): Promise<RespuestaHttp> {
+      const c = crearControl(p.senal);
+      try {
+        if (c.senal.aborted) throw fallaDe(null, c, p.limiteMs);
+        const pedido = crearPedido(p, c.senal, quitar);
+        c.limite('total', p.limiteMs);
+        let texto: string;
+        let res: Response;
+        try {
+          res = await Promise.race([traer(pedido), c.abortado]);
+          texto = await Promise.race([res.text(), c.abortado]);
+        } catch (e) {
+          throw fallaDe(e, c, p.limiteMs);
+        }
+        return { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), texto };
+      } finally {
+        c.cerrar();
+      }
+    },
+
+    async primerosBytes(p: PedidoBytes): Promise<RespuestaBytes> {
+      const c = crearControl(p.senal);
+      const tope = Math.max(0, Math.floor(p.bytes));
+      const minimo = Math.min(tope, Math.max(1, Math.floor(p.minimo ?? tope)));
+      try {
+        if (c.senal.aborted) throw fallaDe(null, c, p.limiteEstadoMs ?? p.limiteMs);
+        const pedido = crearPedido(p, c.senal, quitar);
+        // Running out of time before the status is a failure; from the status on, it ends the
+        // read with the bytes that came.
+        let conEstado = false;
+        const vencer = () => (conEstado ? c.soltar() : c.abortarPorLimite());
+        c.limite('estado', p.limiteEstadoMs, vencer);
+        c.limite('total', p.limiteMs, vencer);
+        let res: Response;
+        try {
+          res = await Promise.race([traer(pedido), c.abortado]);
+        } catch (e) {
+          throw fallaDe(e, c, p.limiteEstadoMs ?? p.limiteMs);
+        }
+        conEstado = true;
+        c.quitarLimite('estado');
+        c.limite('bytes', p.limiteBytesMs, vencer);
+
+        const trozos: Uint8Array[] = [];
+        let total = 0;
+
+        const lector = res.body?.getReader();
+        if (!lector && tope > 0) {
+          // A platform without body streams: the whole body, within the same limits.
+          try {
+            const todo = new Uint8Array(await Promise.race([res.arrayBuffer(), c.abortado]));
+            trozos.push(todo.subarray(0, tope));
+            total = Math.min(tope, todo.length);
+          } catch (e) {
+            if (c.motivo() === 'abortado') throw fallaDe(e, c, undefined);
+          }
+        }
+        if (lector && tope > 0) {
+          try {
+            while (total < minimo) {
+              const { done, value } = await Promise.race([lector.read(), c.abortado]);
+              if (done) break;
+              if (!value || value.length === 0) continue;
+              const trozo = value.length > tope - total ? value.subarray(0, tope - total) : value;
+              trozos.push(trozo);
+              total += trozo.length;
+            }
+          } catch (e) {
+            // The caller's abort is a failure; a limit or a body that broke off ends the read.
+            if (c.motivo() === 'abortado') throw fallaDe(e, c, undefined);
+          }
+        }
+        // The rest of the body is not wanted.
+        lector?.cancel().catch(() => undefined);
+        c.soltar();
+
+        const bytes = new Uint8Array(total);
+        let en = 0;
+        for (const t of trozos) {
+          bytes.set(t, en);
+          en += t.length;
+        }
+        return { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), bytes, sinBytes: total === 0 };
+      } finally {
+        c.cerrar();
+      }
     },
   };
 }

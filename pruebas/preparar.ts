@@ -14,6 +14,8 @@ import { instalarDespierto } from '../plataforma/despierto';
 import { crearDespiertoFalso } from '../plataforma/despierto.fake';
 import { instalarPrimerPlano } from '../plataforma/primerPlano';
 import { crearPrimerPlanoFalso } from '../plataforma/primerPlano.fake';
+import { instalarActualizaciones } from '../plataforma/actualizaciones';
+import { crearActualizacionesFalsas } from '../plataforma/actualizaciones.fake';
 
 (globalThis as Record<string, unknown>).__DEV__ = true;
 
@@ -25,6 +27,7 @@ beforeEach(() => {
   instalarRed(crearRedFalsa());
   instalarDespierto(crearDespiertoFalso());
   instalarPrimerPlano(crearPrimerPlanoFalso());
+  instalarActualizaciones(crearActualizacionesFalsas());
 });
 
 afterEach(() => {
