@@ -14,6 +14,8 @@ import { instalarDespierto } from '../plataforma/despierto';
 import { crearDespiertoFalso } from '../plataforma/despierto.fake';
 import { instalarPrimerPlano } from '../plataforma/primerPlano';
 import { crearPrimerPlanoFalso } from '../plataforma/primerPlano.fake';
+import { instalarVideo } from '../plataforma/video';
+import { crearVideoFalso } from '../plataforma/video.fake';
 import { instalarActualizaciones } from '../plataforma/actualizaciones';
 import { crearActualizacionesFalsas } from '../plataforma/actualizaciones.fake';
 
@@ -27,6 +29,7 @@ beforeEach(() => {
   instalarRed(crearRedFalsa());
   instalarDespierto(crearDespiertoFalso());
   instalarPrimerPlano(crearPrimerPlanoFalso());
+  instalarVideo(crearVideoFalso());
   instalarActualizaciones(crearActualizacionesFalsas());
 });
 
