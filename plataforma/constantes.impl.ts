@@ -1,15 +1,6 @@
 import { Platform } from 'react-native';
 import type { AjustesCompilacion, ConstantesApp } from './constantes';
-
-// Values a box build is made with; a packaged build replaces them through its own configuration.
-export const AJUSTES_POR_DEFECTO: AjustesCompilacion = {
-  base: '',
-  servidorPorDefecto: 'http://127.0.0.1:8080',
-  pin: '7392',
-  hostsHttp: ['127.0.0.1', 'localhost'],
-  urlPago: '',
-  urlDescarga: '',
-};
+import { AJUSTES_POR_DEFECTO } from './ajustesPorDefecto';
 
 export function ajustesDelSistema(): AjustesCompilacion {
   return AJUSTES_POR_DEFECTO;

@@ -1,5 +1,5 @@
 import type { AjustesCompilacion, ConstantesApp } from './constantes';
-import { AJUSTES_POR_DEFECTO } from './constantes.impl';
+import { AJUSTES_POR_DEFECTO } from './ajustesPorDefecto';
 
 function lista(texto: string | undefined, porDefecto: string[]): string[] {
   if (texto === undefined) return porDefecto;
