@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { instalarAjustes } from '../plataforma/constantes';
 import { baseBackend, hayServidor, normalizarBase, urlBackend } from './backend';
+
+// The box constants and build settings of the tests.
+vi.mock('../plataforma/constantes.impl', () => import('./constantesDePrueba'));
 
 describe('dirección del backend', () => {
   it.each([
