@@ -63,7 +63,7 @@ export const LIMITE_REGISTRO_MS = 20000;
  */
 export const LIMITE_ESPERA_ORDEN_MS = 120000;
 /** Limit of a heartbeat or a confirmation: an older answer no longer matters. */
-export const LIMITE_AVISO_MS = 30000;
+export const LIMITE_ENVIO_MS = 30000;
 /** Limit of the sign-out request: the line is forgotten locally after it anyway. */
 export const LIMITE_BAJA_MS = 3000;
 
@@ -257,7 +257,7 @@ export async function latido(linea: Credenciales | null | undefined, reproducien
     const contadores = tomarContadores();
     const red = await tipoDeRed();
     const cuerpo = armarLatido(reproduciendo, contadores, red, versionApp());
-    await llamar(linea, '/api/aparato/latido', { metodo: 'POST', cuerpo: JSON.stringify(cuerpo), limiteMs: LIMITE_AVISO_MS });
+    await llamar(linea, '/api/aparato/latido', { metodo: 'POST', cuerpo: JSON.stringify(cuerpo), limiteMs: LIMITE_ENVIO_MS });
   } catch {
     // a lost heartbeat is replaced by the next one
   }
@@ -306,7 +306,7 @@ export async function confirmar(
     await llamar(linea, `/api/aparato/ordenes/${encodeURIComponent(ordenId)}/confirmar`, {
       metodo: 'POST',
       cuerpo: JSON.stringify(cuerpo),
-      limiteMs: LIMITE_AVISO_MS,
+      limiteMs: LIMITE_ENVIO_MS,
     });
   } catch {
     // the backend lets the order expire

@@ -1,18 +1,10 @@
 // Fixed box constants and build settings for the unit tests of the backend clients, installed
 // with `vi.mock('../plataforma/constantes.impl', () => import('./constantesDePrueba'))`.
 import type { AjustesCompilacion, ConstantesApp } from '../plataforma/constantes';
-
-export const AJUSTES_POR_DEFECTO: AjustesCompilacion = {
-  base: '',
-  servidorPorDefecto: 'http://127.0.0.1:8080',
-  pin: '7392',
-  hostsHttp: ['127.0.0.1', 'localhost'],
-  urlPago: '',
-  urlDescarga: '',
-};
+import { AJUSTES_POR_DEFECTO } from '../plataforma/ajustesPorDefecto';
 
 export function ajustesDelSistema(): AjustesCompilacion {
-  return AJUSTES_POR_DEFECTO;
+  return { ...AJUSTES_POR_DEFECTO, base: '' };
 }
 
 export function constantesDelSistema(): ConstantesApp {
