@@ -88,9 +88,9 @@ export function fechaDeMedida(texto: unknown): number | null {
  * Whether a contract measurement is newer than the date `fecha`, both read as dates. A measurement
  * without a date, or whose date does not read, never is.
  */
-export function medidaMasNueva(medida: MedidaContrato | null | undefined, fecha: string = MEDIDO_EN): boolean {
+export function medidaMasNueva(medida: unknown, fecha: string = MEDIDO_EN): boolean {
   if (!medida || typeof medida !== 'object') return false;
-  const suya = fechaDeMedida(medida.medido);
+  const suya = fechaDeMedida((medida as MedidaContrato).medido);
   const otra = fechaDeMedida(fecha);
   return suya !== null && otra !== null && suya > otra;
 }
@@ -110,12 +110,10 @@ export function audioDeTabla(canalId: string | number): string | null {
  * than the built-in one (its null audio then means not measured), else the built-in one; null when
  * not measured.
  */
-export function audioDelCanal(
-  canalId: string | number,
-  compat: Readonly<Record<string, MedidaContrato | null | undefined>> | null | undefined,
-): string | null {
+export function audioDelCanal(canalId: string | number, compat: Readonly<Record<string, unknown>> | null | undefined): string | null {
   const id = String(canalId);
-  const entrada = compat && Object.prototype.hasOwnProperty.call(compat, id) ? compat[id] : undefined;
-  if (medidaMasNueva(entrada, MEDIDO_EN)) return codec(entrada?.a);
+  // The contract comes from outside: any entry may be malformed.
+  const entrada = compat && typeof compat === 'object' && Object.prototype.hasOwnProperty.call(compat, id) ? compat[id] : undefined;
+  if (medidaMasNueva(entrada, MEDIDO_EN)) return codec((entrada as MedidaContrato).a);
   return audioDeTabla(id);
 }
