@@ -1,0 +1,337 @@
+// The browser's stand-in for the box's platform video player: each player owns one video element
+// and plays its source through the shared media engine; the view only shows that element.
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type {
+  ErrorVideo,
+  EstadoVideo,
+  EventosVideo,
+  EventoVideo,
+  FuenteVideo,
+  OpcionesReproductor,
+  PistaVideo,
+  PlataformaVideo,
+  PropsVistaVideo,
+  ReproductorPlataforma,
+} from './video';
+import { crearOyentes } from './videoOyentes';
+import { adjuntarFuente, bufferDesde, type MotorAdjunto, type PistaMotor } from './motorMedios.web';
+
+/** The element of each player made here, for the view. */
+const elementos = new WeakMap<ReproductorPlataforma, HTMLVideoElement>();
+
+function comoPista(p: PistaMotor): PistaVideo {
+  const r: PistaVideo = { id: String(p.id), label: p.nombre };
+  if (p.idioma) r.language = p.idioma;
+  return r;
+}
+
+function mismaLista(a: PistaVideo[], b: PistaVideo[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.id === b[i].id && p.label === b[i].label && p.language === b[i].language);
+}
+
+function finito(n: number, si: number): number {
+  return Number.isFinite(n) ? n : si;
+}
+
+export function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPlataforma {
+  const el = document.createElement('video');
+  el.playsInline = true;
+  el.preload = 'auto';
+  el.autoplay = false;
+  el.controls = false;
+  el.muted = opciones.silencio === true;
+  el.volume = Math.min(1, Math.max(0, finito(opciones.volumen ?? 1, 1)));
+  el.loop = opciones.bucle === true;
+  el.setAttribute('tabindex', '-1');
+  Object.assign(el.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain', backgroundColor: '#000', pointerEvents: 'none' });
+
+  const oyentes = crearOyentes();
+  let estado: EstadoVideo = 'idle';
+  let error: ErrorVideo | null = null;
+  let fuente: FuenteVideo | null = null;
+  let motor: MotorAdjunto | null = null;
+  let liberado = false;
+  let quiereReproducir = false;
+  let reproduciendoAntes = false;
+  let intervalo = Math.max(0, finito(opciones.intervaloTiempoMs ?? 0, 0));
+  let reloj: ReturnType<typeof setInterval> | null = null;
+  let pistasAudio: PistaVideo[] = [];
+  let pistaAudio: PistaVideo | null = null;
+  let pistasSub: PistaVideo[] = [];
+  let pistaSub: PistaVideo | null = null;
+  let cargada = false;
+
+  const poner = (nuevo: EstadoVideo, err?: ErrorVideo) => {
+    const anterior = estado;
+    if (anterior === nuevo && nuevo !== 'error') return;
+    estado = nuevo;
+    error = nuevo === 'error' ? (err ?? { mensaje: 'sin mensaje', codigo: 1000 }) : null;
+    oyentes.emitir('estado', { estado: nuevo, anterior, error: error ?? undefined });
+    revisarReproduciendo();
+  };
+
+  const reproduciendoAhora = () => fuente !== null && estado === 'readyToPlay' && !el.paused && !el.ended;
+
+  const revisarReproduciendo = () => {
+    const r = reproduciendoAhora();
+    if (r === reproduciendoAntes) return;
+    reproduciendoAntes = r;
+    oyentes.emitir('reproduciendo', { reproduciendo: r });
+  };
+
+  const leerPistas = () => {
+    if (!motor) return;
+    const a = motor.pistasAudio().map(comoPista);
+    const actualA = motor.audioActual();
+    const s = motor.pistasSubtitulos().map(comoPista);
+    const actualS = motor.subtituloActual();
+    const nuevaA = a.find((p) => p.id === String(actualA)) ?? null;
+    const nuevaS = s.find((p) => p.id === String(actualS)) ?? null;
+    if (!mismaLista(a, pistasAudio)) {
+      pistasAudio = a;
+      if (cargada) oyentes.emitir('pistasAudio', { pistas: a });
+    }
+    if (!mismaLista(s, pistasSub)) {
+      pistasSub = s;
+      if (cargada) oyentes.emitir('pistasSubtitulos', { pistas: s });
+    }
+    if ((nuevaA?.id ?? null) !== (pistaAudio?.id ?? null)) {
+      pistaAudio = nuevaA;
+      if (cargada) oyentes.emitir('pistaAudio', { pista: nuevaA });
+    }
+    if ((nuevaS?.id ?? null) !== (pistaSub?.id ?? null)) {
+      pistaSub = nuevaS;
+      if (cargada) oyentes.emitir('pistaSubtitulo', { pista: nuevaS });
+    }
+  };
+
+  const intentarPlay = () => {
+    if (!quiereReproducir || !fuente || liberado || estado === 'error') return;
+    const p = el.play();
+    if (p && typeof p.catch === 'function') p.catch(() => undefined);
+  };
+
+  const alElemento: Record<string, () => void> = {
+    loadedmetadata: () => {
+      if (!fuente || estado === 'error') return;
+      leerPistas();
+      if (!cargada) {
+        cargada = true;
+        oyentes.emitir('fuenteCargada', { pistasAudio, pistasSubtitulos: pistasSub, duracion: el.duration });
+      }
+    },
+    canplay: () => {
+      if (!fuente || estado === 'error') return;
+      poner('readyToPlay');
+      intentarPlay();
+    },
+    playing: () => {
+      if (!fuente || estado === 'error') return;
+      poner('readyToPlay');
+      revisarReproduciendo();
+    },
+    waiting: () => {
+      if (fuente && estado === 'readyToPlay') poner('loading');
+    },
+    pause: () => revisarReproduciendo(),
+    play: () => revisarReproduciendo(),
+    ended: () => {
+      revisarReproduciendo();
+      if (fuente && !el.loop && estado !== 'error') oyentes.emitir('fin', {});
+    },
+  };
+  for (const [nombre, fn] of Object.entries(alElemento)) el.addEventListener(nombre, fn);
+
+  const pararReloj = () => {
+    if (reloj !== null) clearInterval(reloj);
+    reloj = null;
+  };
+  const ponerReloj = () => {
+    pararReloj();
+    if (intervalo > 0 && !liberado) {
+      reloj = setInterval(() => {
+        if (fuente) oyentes.emitir('tiempo', { tiempoActual: r.tiempoActual, bufferHasta: r.bufferHasta });
+      }, intervalo);
+    }
+  };
+
+  const soltarMotor = () => {
+    const m = motor;
+    motor = null;
+    m?.soltar();
+  };
+
+  const r: ReproductorPlataforma = {
+    reemplazar(f) {
+      if (liberado) return;
+      soltarMotor();
+      fuente = f === null || f === undefined ? null : typeof f === 'string' ? { uri: f } : { uri: f.uri, cabeceras: f.cabeceras };
+      if (fuente && !fuente.uri) fuente = null;
+      cargada = false;
+      pistasAudio = [];
+      pistaAudio = null;
+      pistasSub = [];
+      pistaSub = null;
+      if (!fuente) {
+        poner('idle');
+        return;
+      }
+      const propia = fuente;
+      poner('loading');
+      motor = adjuntarFuente(
+        el,
+        propia.uri,
+        {
+          alFallar: (falla) => {
+            if (fuente !== propia || liberado) return;
+            poner('error', { mensaje: falla.mensaje, codigo: falla.codigo });
+          },
+          alCambiarPistas: () => {
+            if (fuente === propia) leerPistas();
+          },
+        },
+        { cabeceras: propia.cabeceras },
+      );
+      intentarPlay();
+    },
+    play() {
+      if (liberado) return;
+      quiereReproducir = true;
+      intentarPlay();
+    },
+    pause() {
+      if (liberado) return;
+      quiereReproducir = false;
+      el.pause();
+    },
+    liberar() {
+      if (liberado) return;
+      liberado = true;
+      pararReloj();
+      soltarMotor();
+      fuente = null;
+      for (const [nombre, fn] of Object.entries(alElemento)) el.removeEventListener(nombre, fn);
+      el.remove();
+      oyentes.limpiar();
+    },
+    get liberado() {
+      return liberado;
+    },
+    get fuente() {
+      return fuente;
+    },
+    get estado() {
+      return estado;
+    },
+    get error() {
+      return error;
+    },
+    get reproduciendo() {
+      return reproduciendoAhora();
+    },
+    get tiempoActual() {
+      return fuente ? finito(el.currentTime, 0) : 0;
+    },
+    set tiempoActual(t: number) {
+      if (!liberado && fuente && Number.isFinite(t)) el.currentTime = Math.max(0, t);
+    },
+    get bufferHasta() {
+      return fuente ? bufferDesde(el.buffered, finito(el.currentTime, 0)) : 0;
+    },
+    get duracion() {
+      return fuente ? el.duration : NaN;
+    },
+    get volumen() {
+      return el.volume;
+    },
+    set volumen(v: number) {
+      if (Number.isFinite(v)) el.volume = Math.min(1, Math.max(0, v));
+    },
+    get silencio() {
+      return el.muted;
+    },
+    set silencio(s: boolean) {
+      el.muted = s === true;
+    },
+    get bucle() {
+      return el.loop;
+    },
+    set bucle(b: boolean) {
+      el.loop = b === true;
+    },
+    get velocidad() {
+      return el.playbackRate;
+    },
+    set velocidad(v: number) {
+      if (Number.isFinite(v) && v > 0) el.playbackRate = v;
+    },
+    get intervaloTiempoMs() {
+      return intervalo;
+    },
+    set intervaloTiempoMs(ms: number) {
+      intervalo = Math.max(0, finito(ms, 0));
+      ponerReloj();
+    },
+    get pistasAudio() {
+      return pistasAudio;
+    },
+    get pistaAudio() {
+      return pistaAudio;
+    },
+    set pistaAudio(p: PistaVideo | null) {
+      if (!motor || !p) return;
+      const id = Number(p.id);
+      if (motor.elegirAudio(id)) leerPistas();
+    },
+    get pistasSubtitulos() {
+      return pistasSub;
+    },
+    get pistaSubtitulo() {
+      return pistaSub;
+    },
+    set pistaSubtitulo(p: PistaVideo | null) {
+      if (!motor) return;
+      if (motor.elegirSubtitulo(p ? Number(p.id) : -1)) leerPistas();
+    },
+    suscribir<E extends EventoVideo>(evento: E, fn: (datos: EventosVideo[E]) => void) {
+      if (liberado) return () => undefined;
+      return oyentes.suscribir(evento, fn);
+    },
+  };
+  elementos.set(r, el);
+  ponerReloj();
+  return r;
+}
+
+/** Shows a player's element inside its box, with the content fit asked. */
+function VistaVideoWeb({ reproductor, ajuste = 'contain', recuadro, style }: PropsVistaVideo) {
+  const caja = useRef<HTMLDivElement | null>(null);
+  const el = reproductor ? elementos.get(reproductor) : undefined;
+
+  useEffect(() => {
+    const c = caja.current;
+    if (!c || !el || reproductor?.liberado) return;
+    c.appendChild(el);
+    return () => {
+      if (el.parentNode === c) c.removeChild(el);
+    };
+  }, [el, reproductor]);
+
+  useEffect(() => {
+    if (el) el.style.objectFit = ajuste;
+  }, [el, ajuste]);
+
+  const posicion = recuadro
+    ? { position: 'absolute' as const, left: recuadro.x, top: recuadro.y, width: recuadro.ancho, height: recuadro.alto }
+    : { flex: 1, alignSelf: 'stretch' as const };
+  return (
+    <View style={[{ backgroundColor: '#000', overflow: 'hidden' }, posicion, style]} pointerEvents="none">
+      <div ref={caja} style={{ position: 'absolute', inset: 0 }} />
+    </View>
+  );
+}
+
+export function videoDelSistema(): PlataformaVideo {
+  return { crear: crearReproductorWeb, Vista: VistaVideoWeb };
+}
