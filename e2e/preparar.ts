@@ -7,7 +7,7 @@ import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 declare module 'vitest' {
   export interface ProvidedContext {
     urlApp: string;
-    simulador: { base: string; panel: string; respaldo: string };
+    simulador: { base: string; panel: string; respaldo: string; control: string };
   }
 }
 
@@ -23,7 +23,7 @@ export async function setup(project: TestProject) {
   servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: 'dist-e2e' }, logLevel: 'warn' });
   const url = servidor.resolvedUrls?.local[0] ?? `http://127.0.0.1:${(servidor.httpServer.address() as { port: number }).port}/`;
   project.provide('urlApp', url);
-  project.provide('simulador', { base: sim.base, panel: sim.panel, respaldo: sim.respaldo });
+  project.provide('simulador', { base: sim.base, panel: sim.panel, respaldo: sim.respaldo, control: sim.control });
 }
 
 export async function teardown() {
