@@ -186,10 +186,33 @@ export function aplicarPolitica(catalogo: Pick<Catalogo, 'canales' | 'categorias
   };
 }
 
-/** True when the contract's measurement is newer than `fecha` (plain text comparison). */
-export function compatMasNuevo(medida: MedidaContrato | null | undefined, fecha: string): boolean {
-  if (!medida || typeof medida.medido !== 'string' || medida.medido === '') return false;
-  return medida.medido > String(fecha);
+/**
+ * The day of a measurement date "year-month-day" (padding optional: 2026-9-5 reads as 2026-09-05),
+ * in ms at UTC midnight; null when the text is no such date (also for a day that does not exist).
+ */
+export function fechaDeMedida(texto: unknown): number | null {
+  if (typeof texto !== 'string') return null;
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(texto);
+  if (!m) return null;
+  const anio = Number(m[1]);
+  const mes = Number(m[2]);
+  const dia = Number(m[3]);
+  const t = Date.UTC(anio, mes - 1, dia);
+  const d = new Date(t);
+  if (d.getUTCFullYear() !== anio || d.getUTCMonth() !== mes - 1 || d.getUTCDate() !== dia) return null;
+  return t;
+}
+
+/**
+ * True when the contract's measurement is newer than `fecha`, both read as dates (text comparison
+ * would put 2026-9-30 after 2026-10-01). A measurement without a date, or whose date does not read,
+ * never is.
+ */
+export function compatMasNuevo(medida: unknown, fecha: string): boolean {
+  if (!medida || typeof medida !== 'object') return false;
+  const suya = fechaDeMedida((medida as MedidaContrato).medido);
+  const otra = fechaDeMedida(fecha);
+  return suya !== null && otra !== null && suya > otra;
 }
 
 /** The contract's notice, or null when it has none or its title is empty. */

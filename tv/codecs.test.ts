@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { audioDelCanal, audioDeTabla, AUDIO_CANALES, fechaDeMedida, MEDIDO_EN, medidaMasNueva } from './codecs';
+import { audioDelCanal, audioDeTabla, AUDIO_CANALES, MEDIDO_EN } from './codecs';
+import { compatMasNuevo as medidaMasNueva, fechaDeMedida } from '../servicios/politica';
 import { decidirMotor } from './motor';
 
 describe('la tabla medida', () => {

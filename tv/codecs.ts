@@ -2,6 +2,8 @@
 // channel's audio codec for the engine decision, where a newer measurement of the channel
 // contract wins over the built-in one.
 
+import { compatMasNuevo } from '../servicios/politica';
+
 /** One channel's measurement. */
 export interface MedidaAudio {
   /** Audio codec in lower case ("aac", "mp2", "ac3"), or null when no audio was found. */
@@ -67,34 +69,6 @@ function armarTabla(): Readonly<Record<string, MedidaAudio>> {
 /** Built-in measurements by panel stream id (the channel's `id`). */
 export const AUDIO_CANALES: Readonly<Record<string, MedidaAudio>> = armarTabla();
 
-/**
- * The day of a measurement date "year-month-day" (padding optional: 2026-9-5 reads as 2026-09-05),
- * in ms at UTC midnight; null when the text is no such date (also for a day that does not exist).
- */
-export function fechaDeMedida(texto: unknown): number | null {
-  if (typeof texto !== 'string') return null;
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(texto);
-  if (!m) return null;
-  const anio = Number(m[1]);
-  const mes = Number(m[2]);
-  const dia = Number(m[3]);
-  const t = Date.UTC(anio, mes - 1, dia);
-  const d = new Date(t);
-  if (d.getUTCFullYear() !== anio || d.getUTCMonth() !== mes - 1 || d.getUTCDate() !== dia) return null;
-  return t;
-}
-
-/**
- * Whether a contract measurement is newer than the date `fecha`, both read as dates. A measurement
- * without a date, or whose date does not read, never is.
- */
-export function medidaMasNueva(medida: unknown, fecha: string = MEDIDO_EN): boolean {
-  if (!medida || typeof medida !== 'object') return false;
-  const suya = fechaDeMedida((medida as MedidaContrato).medido);
-  const otra = fechaDeMedida(fecha);
-  return suya !== null && otra !== null && suya > otra;
-}
-
 function codec(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v.trim().toLowerCase() : null;
 }
@@ -114,6 +88,6 @@ export function audioDelCanal(canalId: string | number, compat: Readonly<Record<
   const id = String(canalId);
   // The contract comes from outside: any entry may be malformed.
   const entrada = compat && typeof compat === 'object' && Object.prototype.hasOwnProperty.call(compat, id) ? compat[id] : undefined;
-  if (medidaMasNueva(entrada, MEDIDO_EN)) return codec((entrada as MedidaContrato).a);
+  if (compatMasNuevo(entrada, MEDIDO_EN)) return codec((entrada as MedidaContrato).a);
   return audioDeTabla(id);
 }
