@@ -39,7 +39,8 @@ vi.mock('./motorMedios.web', async (original) => {
 
 // The setup file already loaded the player with the real engine: load it again over the stub.
 vi.resetModules();
-const { crearReproductorWeb } = await import('./video.impl.web');
+const { videoDelSistema } = await import('./video.impl.web');
+const crearReproductorWeb = videoDelSistema().crear;
 const { bufferDesde } = await import('./motorMedios.web');
 
 let pausado = true;

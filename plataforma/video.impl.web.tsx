@@ -34,7 +34,7 @@ function finito(n: number, si: number): number {
   return Number.isFinite(n) ? n : si;
 }
 
-export function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPlataforma {
+function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPlataforma {
   const el = document.createElement('video');
   el.playsInline = true;
   el.preload = 'auto';
