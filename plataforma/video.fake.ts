@@ -36,7 +36,10 @@ export interface ReproductorFalso extends ReproductorPlataforma {
   readonly llamadas: string[];
   /** Members that throw when used (reads, writes and calls alike). */
   readonly rotas: Set<PiezaRompible>;
-  /** Sets the status and tells the listeners (nothing when it does not change). */
+  /**
+   * Sets the status and tells the listeners (nothing when it does not change); `reproduciendo`
+   * follows: true in 'readyToPlay' once `play()` was asked, false otherwise.
+   */
   ponerEstado(estado: EstadoVideo): void;
   /** Status 'error' with this message (and code, 1000 by default). */
   fallar(mensaje: string, codigo?: number): void;
@@ -63,6 +66,7 @@ export function crearReproductorFalso(opciones: OpcionesReproductor = {}): Repro
   let fuente: FuenteVideo | null = null;
   let liberado = false;
   let reproduciendo = false;
+  let quiere = false;
   let tiempo = 0;
   let buffer = 0;
   let duracion = NaN;
@@ -111,12 +115,14 @@ export function crearReproductorFalso(opciones: OpcionesReproductor = {}): Repro
       revisar('play');
       if (liberado) return;
       llamadas.push('play');
+      quiere = true;
       if (fuente && estado === 'readyToPlay') ponerReproduciendo(true);
     },
     pause() {
       revisar('pause');
       if (liberado) return;
       llamadas.push('pause');
+      quiere = false;
       ponerReproduciendo(false);
     },
     liberar() {
@@ -217,7 +223,8 @@ export function crearReproductorFalso(opciones: OpcionesReproductor = {}): Repro
         return;
       }
       poner(e);
-      if (e === 'idle') ponerReproduciendo(false);
+      // As on the platform: playing only while ready and asked to play.
+      ponerReproduciendo(e === 'readyToPlay' && quiere && fuente !== null);
     },
     fallar(mensaje, codigo = 1000) {
       if (liberado) return;
