@@ -134,8 +134,10 @@ export class Fallas {
    * The first switch in force for this request. With `consumir` (the default) it uses one of
    * the switch's `veces`.
    */
-  buscar(c: Consulta, { consumir = true, ahora = Date.now() } = {}): Falla | null {
+  buscar(c: Consulta, opciones: { consumir?: boolean; ahora?: number; tipo?: (t: TipoFalla) => boolean } = {}): Falla | null {
+    const { consumir = true, ahora = Date.now(), tipo = () => true } = opciones;
     for (const f of this.vigentes(ahora)) {
+      if (!tipo(f.tipo)) continue;
       if (f.servidor === 'backend' ? c.servidor !== 'backend' : f.servidor === 'paneles' ? c.servidor === 'backend' : f.servidor !== c.servidor) continue;
       if (!rutaCoincide(f.ruta, c.ruta)) continue;
       if (f.metodo && f.metodo !== c.metodo) continue;

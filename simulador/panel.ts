@@ -247,9 +247,14 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
       canal: destino.id ?? undefined,
       forma: destino.forma ?? undefined,
     };
-    // A stall on HLS freezes the playlist for as long as the switch is in force; it is not used up.
-    const congela = destino.tipo === 'hls' ? ctx.estado.fallas.buscar(consulta, { consumir: false }) : null;
-    falla = congela?.tipo === 'cortar' ? congela : ctx.estado.fallas.buscar(consulta);
+    if (destino.tipo === 'hls') {
+      // A stall on HLS freezes the playlist for as long as the switch is in force; it is not used up.
+      falla =
+        ctx.estado.fallas.buscar(consulta, { tipo: (t) => t !== 'cortar' }) ??
+        ctx.estado.fallas.buscar(consulta, { consumir: false, tipo: (t) => t === 'cortar' });
+    } else {
+      falla = ctx.estado.fallas.buscar(consulta);
+    }
   }
   let cortarJson = false;
   if (falla) {

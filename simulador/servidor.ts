@@ -94,21 +94,15 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     origenHls: Date.now() - (VENTANA_HLS + 1) * SEGMENTO_S * 1000,
   };
 
-  const nodos: NodoPanel[] = [];
-  for (const [cual, puerto] of [
-    ['panel', opciones.puertoPanel ?? 0],
-    ['respaldo', opciones.puertoRespaldo ?? 0],
-  ] as const) {
+  const nodos: NodoPanel[] = (['panel', 'respaldo'] as const).map((cual) => {
     const nodo: NodoPanel = { cual, servidor: null as unknown as Server, puerto: 0, direccion: '', caida: null };
     nodo.servidor = createServer(atender((req, res) => manejarPanel(ctxPanel, cual, nodo.direccion, req, res)));
     nodo.servidor.on('connection', (s: Socket) => {
       if (nodo.caida?.modo === 'cerrar') s.destroy();
     });
     nodo.servidor.on('clientError', (_e, s: Socket) => s.destroy());
-    nodo.puerto = await escuchar(nodo.servidor, puerto);
-    nodo.direccion = `http://${HOST}:${nodo.puerto}`;
-    nodos.push(nodo);
-  }
+    return nodo;
+  });
 
   async function levantar(nodo: NodoPanel): Promise<void> {
     if (!nodo.caida) return;
@@ -128,36 +122,39 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     else nodo.servidor.closeAllConnections();
   }
 
+  const ctxControl = {
+    estado,
+    caida,
+    levantarTodo: async () => {
+      for (const n of nodos) await levantar(n);
+    },
+    caidas: () => Object.fromEntries(nodos.map((n) => [n.cual, n.caida ? { modo: n.caida.modo, hasta: new Date(n.caida.hasta).toISOString() } : null])),
+  };
+
   const backend = createServer(
     atender(async (req, res) => {
       const url = new URL(req.url ?? '/', estado.direcciones.base);
       if (url.pathname === '/control' || url.pathname.startsWith('/control/')) {
         const cuerpo = leerJson(await leerCuerpo(req));
-        escribir(
-          res,
-          await manejarControl(
-            {
-              estado,
-              caida,
-              levantarTodo: async () => {
-                for (const n of nodos) await levantar(n);
-              },
-              caidas: () =>
-                Object.fromEntries(nodos.map((n) => [n.cual, n.caida ? { modo: n.caida.modo, hasta: new Date(n.caida.hasta).toISOString() } : null])),
-            },
-            req,
-            url,
-            cuerpo,
-          ),
-        );
-        return;
+        return escribir(res, await manejarControl(ctxControl, req, url, cuerpo));
       }
       if (url.pathname.startsWith('/api/')) return manejarBackend({ estado }, req, res, url);
       escribir(res, error(404, 'no existe'));
     }),
   );
   backend.on('clientError', (_e, s: Socket) => s.destroy());
-  const puertoBase = await escuchar(backend, opciones.puerto ?? 0);
+
+  let puertoBase: number;
+  try {
+    nodos[0].puerto = await escuchar(nodos[0].servidor, opciones.puertoPanel ?? 0);
+    nodos[1].puerto = await escuchar(nodos[1].servidor, opciones.puertoRespaldo ?? 0);
+    puertoBase = await escuchar(backend, opciones.puerto ?? 0);
+  } catch (e) {
+    // A port that is taken: nothing stays listening.
+    await Promise.all([backend, ...nodos.map((n) => n.servidor)].map(cerrarServidor));
+    throw e;
+  }
+  for (const n of nodos) n.direccion = `http://${HOST}:${n.puerto}`;
   const base = `http://${HOST}:${puertoBase}`;
   estado.direcciones = { base, panel: nodos[0].direccion, respaldo: nodos[1].direccion };
 
