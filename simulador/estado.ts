@@ -78,6 +78,7 @@ export const LISTAS_RECIBIDO = ['registros', 'latidos', 'confirmaciones', 'salid
 export type ListaRecibido = (typeof LISTAS_RECIBIDO)[number];
 
 const TOPE_REGISTROS = 500;
+const TOPE_PETICIONES = 2000;
 export const ESPERA_ORDENES_MS = 25_000;
 export const EXPIRA_CODIGO_S = 300;
 export const RETENIDA_MS = 300_000;
@@ -146,7 +147,8 @@ export class EstadoSimulador {
   }
 
   anotarPeticion(p: Peticion): void {
-    empujar(this.peticiones, p);
+    this.peticiones.push(p);
+    if (this.peticiones.length > TOPE_PETICIONES) this.peticiones.splice(0, this.peticiones.length - TOPE_PETICIONES);
   }
 
   // Lines and connections

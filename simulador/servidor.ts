@@ -9,6 +9,7 @@ import { prepararMedios, SEGMENTO_S, type Medios } from './medios';
 import { LINEA_DEMO } from './muestras';
 import { manejarPanel, VENTANA_HLS, type ContextoPanel } from './panel';
 import { error, escribir, leerCuerpo, leerJson, ponerCors } from './respuestas';
+import { paginaVincular } from './vincular';
 
 export interface Simulador {
   /** Management backend base address, e.g. http://127.0.0.1:PORT */
@@ -139,6 +140,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
         return escribir(res, await manejarControl(ctxControl, req, url, cuerpo));
       }
       if (url.pathname.startsWith('/api/')) return manejarBackend({ estado }, req, res, url);
+      if (url.pathname === '/vincular') return escribir(res, paginaVincular(estado, req.method ?? 'GET', url, await leerCuerpo(req)));
       escribir(res, error(404, 'no existe'));
     }),
   );
@@ -183,6 +185,7 @@ export function textoDeInicio(sim: Simulador): string {
     `Panel de respaldo: ${sim.respaldo}`,
     `Control:           ${sim.control}  (rutas en simulador/LEEME.md)`,
     `Línea de prueba:   usuario "${LINEA_DEMO.usuario}", contraseña "${LINEA_DEMO.clave}"`,
-    `Vincular la caja:  curl -X POST ${sim.control}/vinculacion/confirmar -d '{"usuario":"${LINEA_DEMO.usuario}"}'`,
+    `Vincular la caja:  abrí ${sim.base}/vincular, o bien`,
+    `                   curl -X POST ${sim.control}/vinculacion/confirmar -d '{"usuario":"${LINEA_DEMO.usuario}"}'`,
   ].join('\n');
 }
