@@ -117,7 +117,7 @@ describe('línea llena', () => {
     expect(respaldo.status).toBe(403);
 
     a.cerrar();
-    await new Promise((r) => setTimeout(r, 200));
+    for (let i = 0; i < 40 && (await activas()) !== '1'; i++) await new Promise((r) => setTimeout(r, 50));
     expect(await activas()).toBe('1');
     const c = await abrir(4);
     expect(c.estado).toBe(200);
