@@ -1,0 +1,338 @@
+// The screen router: one screen at a time, chosen by the session's state and one route value. It
+// owns the callbacks that move between screens, starts the app on the cameras or the last channel
+// once, answers the Home key, marks the app ready, and carries remote orders to the players.
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { DestinoMenu } from '../kit/Cajon';
+import { alBotonInicio, marcarListo } from '../portada/cajaSistema';
+import { useEscucha } from '../soporte/escucha';
+import type { Canal } from '../servicios/tipos';
+import { iniciarAudioCanales } from '../tv/pistas';
+import { Bienvenida } from './Bienvenida';
+import { Cargando } from './Cargando';
+import { EntrarConClave } from './EntrarConClave';
+import {
+  arranqueAutomatico,
+  camaraPorUuid,
+  canalParaTv,
+  cicloDe,
+  elegirPantalla,
+  ESTADO_INICIAL,
+  esSeccion,
+  nombreVisible,
+  pideRepintado,
+  reducirRuteador,
+  reproduciendoDe,
+  usuarioDe,
+  type Pantalla,
+} from './reglasRuteador';
+import { pedirRepintado } from './repintado';
+import {
+  cargarVodPorVlc,
+  leerProgreso,
+  preferenciasLocales,
+  reportarEstadoCamara,
+  suscribirPortada,
+  suscribirVideoteca,
+  urlVodZefo,
+  usePreferenciasCamaras,
+  type ContratoPortada,
+  type ContratoVideoteca,
+  type TituloVideoteca,
+} from './serviciosTemporales';
+import { useSesion } from './sesion';
+import { Vincular } from './Vincular';
+// Screens of later work: each moves to its own module when it lands.
+import { Reproductor } from './pantallasTemporales';
+import { GuiaTv } from './pantallasTemporales';
+import { Buscar } from './pantallasTemporales';
+import { Portada } from './pantallasTemporales';
+import { Videoteca } from './pantallasTemporales';
+import { ReproductorVod } from './pantallasTemporales';
+import { SinCatalogo } from './pantallasTemporales';
+import { Camaras } from './pantallasTemporales';
+import { BuscarCamaras } from './pantallasTemporales';
+import { ProbarCamaras } from './pantallasTemporales';
+import { Ajustes } from './pantallasTemporales';
+import { Ayuda } from './pantallasTemporales';
+import { Diagnostico } from './pantallasTemporales';
+import { PruebaControl } from './pantallasTemporales';
+import { PruebaVlc } from './pantallasTemporales';
+
+/** The router tells the system module that the app is ready this long after the start-up reads. */
+export const LISTO_MS = 15000;
+
+export function Ruteador() {
+  const sesion = useSesion();
+  const [estado, despachar] = useReducer(reducirRuteador, ESTADO_INICIAL);
+  const [contratoPortada, setContratoPortada] = useState<ContratoPortada | null>(null);
+  const [contratoVideoteca, setContratoVideoteca] = useState<ContratoVideoteca | null>(null);
+
+  // A new line is seen in the same render it arrives, so nothing chosen under the old line is
+  // shown under the new one, not even for one frame.
+  const usuario = usuarioDe(sesion.credenciales);
+  if (usuario !== null && usuario !== estado.usuarioLinea) despachar({ tipo: 'linea', usuario });
+
+  // The callbacks read the latest session and state, so they keep one identity for the whole run.
+  const ultima = useRef({ sesion, estado });
+  ultima.current = { sesion, estado };
+
+  // Work started once, when the router first shows.
+  useEffect(() => {
+    const quitarPortada = suscribirPortada('tv', setContratoPortada);
+    const quitarVideoteca = suscribirVideoteca('tv', setContratoVideoteca);
+    void iniciarAudioCanales().catch(() => undefined);
+    void cargarVodPorVlc().catch(() => undefined);
+    let vivo = true;
+    preferenciasLocales()
+      .then((p) => p?.al_encender === true)
+      .catch(() => false)
+      .then((alEncender) => {
+        if (vivo) despachar({ tipo: 'preferencia', alEncender });
+      });
+    const quitarInicio = alBotonInicio(() => despachar({ tipo: 'inicio' }));
+    return () => {
+      vivo = false;
+      quitarPortada();
+      quitarVideoteca();
+      quitarInicio();
+    };
+  }, []);
+
+  // The ready mark, once, 15 s after the start-up reads ended.
+  const listoMarcado = useRef(false);
+  useEffect(() => {
+    if (!sesion.listo || listoMarcado.current) return;
+    const reloj = setTimeout(() => {
+      listoMarcado.current = true;
+      marcarListo();
+    }, LISTO_MS);
+    return () => clearTimeout(reloj);
+  }, [sesion.listo]);
+
+  // The automatic start, once per run, as soon as a line, a catalogue and the camera preference are there.
+  const hayCatalogo = sesion.catalogo !== null;
+  const hayLinea = sesion.credenciales !== null;
+  useEffect(() => {
+    const accion = arranqueAutomatico(estado, {
+      hayCatalogo: hayLinea && hayCatalogo,
+      ultimoCanal: sesion.ultimoCanal,
+      canalPorId: sesion.canalPorId,
+    });
+    if (accion) despachar(accion);
+  }, [estado, hayLinea, hayCatalogo, sesion.ultimoCanal, sesion.canalPorId]);
+
+  // Leaving a video screen repaints the root view.
+  const rutaAnterior = useRef<Pantalla>(estado.ruta);
+  useEffect(() => {
+    if (pideRepintado(rutaAnterior.current, estado.ruta)) pedirRepintado();
+    rutaAnterior.current = estado.ruta;
+  }, [estado.ruta]);
+
+  // ---- callbacks handed to the screens and the order listener ----
+
+  const ver = useCallback((canal: Canal) => despachar({ tipo: 'ver', canal }), []);
+  const volver = useCallback(() => despachar({ tipo: 'volver' }), []);
+  const irARuta = useCallback((ruta: Pantalla) => despachar({ tipo: 'ruta', ruta }), []);
+  const alIr = useCallback((destino: DestinoMenu | string) => {
+    const s = ultima.current.sesion;
+    const canalTv = destino === 'tv' ? canalParaTv(s.ultimoCanal, (id) => s.canalPorId(id), s.catalogo?.canales) : null;
+    despachar({ tipo: 'ir', destino, canalTv });
+  }, []);
+  const verVod = useCallback((titulo: TituloVideoteca, desdeS: number | null) => {
+    const url = urlVodZefo(ultima.current.sesion.credenciales, titulo);
+    if (!url) return;
+    const desde = desdeS ?? leerProgreso(titulo.id) ?? 0;
+    despachar({ tipo: 'verVod', pelicula: { titulo, url, desdeS: desde } });
+  }, []);
+  const abrirAyuda = useCallback((opciones?: { renovar?: boolean }) => despachar({ tipo: 'ayuda', renovar: !!opciones?.renovar }), []);
+
+  const alReproducir = useCallback((canalId: string): boolean => {
+    const canal = ultima.current.sesion.canalPorId(canalId);
+    if (!canal) return false;
+    despachar({ tipo: 'reproducir', canal, ahora: Date.now() });
+    return true;
+  }, []);
+  const alReproducirCamara = useCallback((uuid: string): boolean => {
+    const camara = camaraPorUuid(ultima.current.sesion.camarasCasa, uuid);
+    if (!camara) return false;
+    despachar({ tipo: 'reproducirCamara', camara });
+    return true;
+  }, []);
+  const alDetener = useCallback(() => despachar({ tipo: 'detener' }), []);
+
+  const { ruta, visto } = estado;
+  const reproduciendo = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);
+  const escucha = useEscucha({ credenciales: sesion.credenciales, reproduciendo, alReproducir, alReproducirCamara, alDetener });
+  const alVerEscucha = escucha.alVer;
+
+  const alVer = useCallback(
+    (canalId: string) => {
+      const canal = ultima.current.sesion.canalPorId(canalId);
+      if (canal) despachar({ tipo: 'visto', canal });
+      alVerEscucha(canalId);
+    },
+    [alVerEscucha],
+  );
+
+  const alEstadoCamara = useCallback((canalId: string, estadoCamara: string) => {
+    const s = ultima.current.sesion;
+    reportarEstadoCamara(s.credenciales, canalId, estadoCamara);
+    void s.cuidarCamaraCasa(canalId, estadoCamara);
+  }, []);
+  const salirCamara = useCallback((hacia: 'camaras' | 'portada') => {
+    despachar({ tipo: 'salirCamara', hacia });
+    pedirRepintado();
+  }, []);
+
+  const enCamaras = estado.ruta === 'camaras' || estado.ruta === 'vercamara';
+  const { prefs, cambiar } = usePreferenciasCamaras(sesion.credenciales, enCamaras);
+  const ciclo = useMemo(() => cicloDe(prefs), [prefs]);
+  const camarasTodas = useMemo(() => [...sesion.camarasCasa, ...sesion.camaras], [sesion.camarasCasa, sesion.camaras]);
+  const nombre = nombreVisible(sesion.credenciales);
+
+  // ---- the one screen ----
+
+  const eleccion = elegirPantalla(estado, { listo: sesion.listo, hayLinea, hayCatalogo });
+  switch (eleccion.pantalla) {
+    case 'cargando':
+      return <Cargando texto="" />;
+    case 'bienvenida':
+      return (
+        <Bienvenida
+          alVincular={() => despachar({ tipo: 'paso', paso: 'codigo' })}
+          alEntrarConClave={() => despachar({ tipo: 'paso', paso: 'clave' })}
+        />
+      );
+    case 'vincular':
+      return <Vincular alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />;
+    case 'clave':
+      return <EntrarConClave alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />;
+    case 'sinCatalogo':
+      return (
+        <SinCatalogo
+          cargando={sesion.cargandoCatalogo}
+          error={sesion.errorCatalogo}
+          alReintentar={() => void sesion.refrescar(true)}
+          alAyuda={abrirAyuda}
+        />
+      );
+    case 'ver':
+      return (
+        <Reproductor
+          canalInicial={eleccion.canal}
+          pedido={estado.pedido}
+          alVer={alVer}
+          alBuscar={() => irARuta('buscar')}
+          alAjustes={() => irARuta('ajustes')}
+          alInicio={() => irARuta('portada')}
+        />
+      );
+    case 'vervod':
+      return (
+        <ReproductorVod
+          titulo={eleccion.pelicula.titulo as TituloVideoteca}
+          url={eleccion.pelicula.url}
+          desdeS={eleccion.pelicula.desdeS}
+          alSalir={() => despachar({ tipo: 'salirVod' })}
+        />
+      );
+    case 'videoteca':
+      return (
+        <Videoteca
+          key={estado.seccion}
+          contrato={contratoVideoteca}
+          portada={contratoPortada}
+          linea={sesion.credenciales}
+          seccion={esSeccion(estado.seccion) ? estado.seccion : 'peliculas'}
+          nombre={nombre}
+          alVer={verVod}
+          alIr={alIr}
+        />
+      );
+    case 'camaras':
+      return (
+        <Camaras
+          camaras={sesion.camaras}
+          casa={sesion.camarasCasa}
+          estadosCasa={sesion.estadosCasa}
+          estadosEnCasa={sesion.estadosEnCasa}
+          fotosCasa={sesion.fotosCasa}
+          urlsVivo={sesion.urlsCasaSecundaria}
+          urlsPrincipal={sesion.urlsCasa}
+          alEnVivo={(canalId) => reportarEstadoCamara(sesion.credenciales, canalId, 'en_vivo')}
+          alEntrar={sesion.refrescarCasa}
+          conCamaras={sesion.conCamaras}
+          nombre={nombre}
+          alVerCamara={(camara) => despachar({ tipo: 'verCamara', camara })}
+          alIr={alIr}
+          prefs={prefs}
+          cambiarPrefs={cambiar}
+        />
+      );
+    case 'vercamara':
+      return (
+        <Reproductor
+          key={estado.llaveCamara}
+          canalInicial={eleccion.camara}
+          camaras={camarasTodas}
+          urlsDirectas={sesion.urlsCasa}
+          alEstadoCamara={alEstadoCamara}
+          ciclo={ciclo}
+          alVer={alVer}
+          alSalir={() => salirCamara('camaras')}
+          alInicio={() => salirCamara('portada')}
+        />
+      );
+    case 'buscar':
+      return <Buscar alSeleccionar={ver} alSalir={volver} />;
+    case 'ajustes':
+      return (
+        <Ajustes
+          alSalir={volver}
+          alIr={alIr}
+          nombre={nombre}
+          alDiagnostico={() => irARuta('diagnostico')}
+          alPruebaVlc={() => irARuta('pruebavlc')}
+          alBuscarCamaras={() => irARuta('buscarcamaras')}
+          alPruebaControl={() => irARuta('pruebacontrol')}
+          alProbarCamaras={() => irARuta('probarcamaras')}
+        />
+      );
+    case 'diagnostico':
+      return <Diagnostico alSalir={() => irARuta('ajustes')} />;
+    case 'buscarcamaras':
+      return <BuscarCamaras alSalir={() => irARuta('ajustes')} />;
+    case 'pruebacontrol':
+      return <PruebaControl alSalir={() => irARuta('ajustes')} />;
+    case 'probarcamaras':
+      return <ProbarCamaras alSalir={() => irARuta('ajustes')} />;
+    case 'pruebavlc':
+      return (
+        <PruebaVlc
+          alSalir={() => {
+            irARuta('ajustes');
+            pedirRepintado();
+          }}
+        />
+      );
+    case 'ayuda':
+      return <Ayuda alSalir={() => irARuta('portada')} renovar={estado.renovar} />;
+    case 'portada':
+      return (
+        <Portada
+          key={estado.llavePortada}
+          contrato={contratoPortada}
+          videoteca={contratoVideoteca}
+          catalogo={sesion.catalogo?.canales ?? []}
+          canalPorId={sesion.canalPorId}
+          nombre={nombre}
+          alVerCanal={ver}
+          alVerVideo={(titulo) => verVod(titulo, null)}
+          alIr={alIr}
+          alAyuda={abrirAyuda}
+        />
+      );
+    case 'guia':
+      return <GuiaTv alSeleccionar={ver} alAbrirBuscar={() => irARuta('buscar')} alAbrirAjustes={() => irARuta('ajustes')} alInicio={() => irARuta('portada')} />;
+  }
+}

@@ -1,0 +1,448 @@
+// Provisional screens for the routes whose own screens come with later work. Each names its route,
+// shows what the router gave it and honours every callback it was given, so the router's moves can
+// be followed and tried with the remote before the real screen takes its place.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Boton } from '../kit/Boton';
+import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
+import { useControl } from '../kit/control';
+import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
+import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
+import type { Credenciales } from '../servicios/almacen';
+import type { Canal } from '../servicios/tipos';
+import type { CicloCamaras, Pedido, SeccionVideoteca } from './reglasRuteador';
+import type { ContratoPortada, ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
+import { useSesion } from './sesion';
+
+interface Accion {
+  texto: string;
+  alElegir: () => void;
+}
+
+interface PropsTemporal {
+  /** What the screen is, in Spanish. */
+  titulo: string;
+  /** The route value it stands for. */
+  ruta: string;
+  /** What the router gave it, as label and value. */
+  datos: [string, string][];
+  acciones: Accion[];
+  /** Back: the callback that leaves the screen; without one Back is consumed and does nothing. */
+  alAtras?: () => void;
+  /** With a section, the side menu is drawn at the left. */
+  menu?: { seccion: DestinoMenu; alIr: (d: DestinoMenu) => void; nombre: string | null };
+}
+
+function texto(v: unknown): string {
+  if (v === null || v === undefined) return '—';
+  if (typeof v === 'string') return v === '' ? '«vacío»' : v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+function textoCanal(c: Canal | null | undefined): string {
+  return c ? `${c.nombre} (${c.id})` : '—';
+}
+
+function PantallaTemporal({ titulo, ruta, datos, acciones, alAtras, menu }: PropsTemporal) {
+  const cajon = useCajon(!!menu, acciones.length === 0);
+  const [volverA, setVolverA] = useState<ManejadorFoco | null>(null);
+  useControl({
+    atras: () => {
+      alAtras?.();
+      return true;
+    },
+  });
+  const sangria = menu ? CAJON_ANGOSTO : MARGEN;
+  return (
+    <View style={estilos.pantalla}>
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={[estilos.contenido, { paddingLeft: sangria }]}>
+        <Text style={estilos.provisoria}>Pantalla provisoria</Text>
+        <Text style={estilos.titulo}>{titulo}</Text>
+        <Text style={estilos.ruta}>Ruta «{ruta}»</Text>
+        <View style={estilos.datos}>
+          {datos.map(([etiqueta, valor]) => (
+            <Text key={etiqueta} style={estilos.dato} numberOfLines={2}>
+              <Text style={estilos.etiqueta}>{etiqueta}: </Text>
+              {valor}
+            </Text>
+          ))}
+        </View>
+        <View style={estilos.acciones}>
+          {acciones.map((a, i) => (
+            <BotonTemporal
+              key={`${a.texto}-${i}`}
+              accion={a}
+              primero={i === 0}
+              alEnfocar={(m) => {
+                cajon.marcar(true);
+                setVolverA(m);
+              }}
+            />
+          ))}
+        </View>
+        <Text style={estilos.pista}>{alAtras ? 'Atrás para salir.' : 'Atrás no hace nada acá.'}</Text>
+      </ScrollView>
+      {menu ? (
+        <Cajon
+          seccion={menu.seccion}
+          etapa={cajon.etapa}
+          alIr={menu.alIr}
+          volverA={volverA}
+          nombre={menu.nombre}
+          entro={cajon.entro}
+          salio={cajon.salio}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function BotonTemporal({ accion, primero, alEnfocar }: { accion: Accion; primero: boolean; alEnfocar: (m: ManejadorFoco | null) => void }) {
+  const ref = useRef(null);
+  return (
+    <Boton
+      ref={ref}
+      texto={accion.texto}
+      primero={primero}
+      secundario
+      onPress={accion.alElegir}
+      onFocus={() => alEnfocar(manejadorDe(ref))}
+      estilo={estilos.boton}
+    />
+  );
+}
+
+/** A few channels of the catalogue to choose from. */
+function primerosCanales(canales: readonly Canal[] | undefined, n = 4): Canal[] {
+  return (canales ?? []).slice(0, n);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Live TV
+
+export interface PropsReproductor {
+  canalInicial: Canal;
+  pedido?: Pedido | null;
+  alVer: (canalId: string) => void;
+  alBuscar?: () => void;
+  alAjustes?: () => void;
+  alInicio?: () => void;
+  camaras?: Canal[];
+  alSalir?: () => void;
+  urlsDirectas?: Record<string, string>;
+  alEstadoCamara?: (canalId: string, estado: string) => void;
+  ciclo?: CicloCamaras | null;
+}
+
+/** The live player (routes "ver" and "vercamara"). It does not play, so it reports no start. */
+export function Reproductor(p: PropsReproductor) {
+  const camara = p.camaras !== undefined;
+  const acciones: Accion[] = [];
+  if (p.alBuscar) acciones.push({ texto: 'Buscar', alElegir: p.alBuscar });
+  if (p.alAjustes) acciones.push({ texto: 'Ajustes', alElegir: p.alAjustes });
+  if (p.alInicio) acciones.push({ texto: 'Inicio', alElegir: p.alInicio });
+  return (
+    <PantallaTemporal
+      titulo={camara ? 'Cámara en pantalla completa' : 'TV en vivo'}
+      ruta={camara ? 'vercamara' : 'ver'}
+      datos={[
+        [camara ? 'Cámara' : 'Canal', textoCanal(p.canalInicial)],
+        ['Pedido remoto', p.pedido ? `${p.pedido.id} · ${p.pedido.n}` : '—'],
+        ...(camara
+          ? ([
+              ['Cámaras', String(p.camaras?.length ?? 0)],
+              ['Ciclo', p.ciclo ? `cada ${p.ciclo.cadaS} s` : 'apagado'],
+            ] as [string, string][])
+          : []),
+      ]}
+      acciones={acciones}
+      alAtras={p.alSalir ?? p.alInicio}
+    />
+  );
+}
+
+export interface PropsGuiaTv {
+  alSeleccionar: (canal: Canal) => void;
+  alAbrirBuscar: () => void;
+  alAbrirAjustes: () => void;
+  alInicio: () => void;
+}
+
+export function GuiaTv({ alSeleccionar, alAbrirBuscar, alAbrirAjustes, alInicio }: PropsGuiaTv) {
+  const { catalogo } = useSesion();
+  return (
+    <PantallaTemporal
+      titulo="Guía de canales"
+      ruta="guia"
+      datos={[['Canales', String(catalogo?.canales.length ?? 0)]]}
+      acciones={[
+        ...primerosCanales(catalogo?.canales).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alSeleccionar(c) })),
+        { texto: 'Buscar', alElegir: alAbrirBuscar },
+        { texto: 'Ajustes', alElegir: alAbrirAjustes },
+        { texto: 'Inicio', alElegir: alInicio },
+      ]}
+      alAtras={alInicio}
+    />
+  );
+}
+
+export function Buscar({ alSeleccionar, alSalir }: { alSeleccionar: (canal: Canal) => void; alSalir: () => void }) {
+  const { catalogo } = useSesion();
+  return (
+    <PantallaTemporal
+      titulo="Buscar canales"
+      ruta="buscar"
+      datos={[['Canales', String(catalogo?.canales.length ?? 0)]]}
+      acciones={[
+        ...primerosCanales(catalogo?.canales).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alSeleccionar(c) })),
+        { texto: 'Volver', alElegir: alSalir },
+      ]}
+      alAtras={alSalir}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Home screen and library
+
+export interface PropsPortada {
+  contrato: ContratoPortada | null;
+  videoteca: ContratoVideoteca | null;
+  catalogo: Canal[];
+  canalPorId: (id: string) => Canal | null;
+  nombre: string | null;
+  alVerCanal: (canal: Canal) => void;
+  alVerVideo: (titulo: TituloVideoteca) => void;
+  alIr: (destino: DestinoMenu) => void;
+  alAyuda: (opciones?: { renovar?: boolean }) => void;
+}
+
+export function Portada({ contrato, videoteca, catalogo, nombre, alVerCanal, alIr, alAyuda }: PropsPortada) {
+  return (
+    <PantallaTemporal
+      titulo="Pantalla de inicio"
+      ruta="portada"
+      datos={[
+        ['Nombre', texto(nombre)],
+        ['Canales', String(catalogo.length)],
+        ['Contrato de inicio', contrato ? 'recibido' : 'todavía no'],
+        ['Contrato de películas', videoteca ? 'recibido' : 'todavía no'],
+      ]}
+      acciones={[
+        ...primerosCanales(catalogo).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alVerCanal(c) })),
+        { texto: 'Ayuda', alElegir: () => alAyuda() },
+      ]}
+      menu={{ seccion: 'inicio', alIr, nombre }}
+    />
+  );
+}
+
+export interface PropsVideoteca {
+  contrato: ContratoVideoteca | null;
+  portada: ContratoPortada | null;
+  linea: Credenciales | null;
+  seccion: SeccionVideoteca;
+  nombre: string | null;
+  alVer: (titulo: TituloVideoteca, desdeS: number | null) => void;
+  alIr: (destino: DestinoMenu) => void;
+}
+
+const NOMBRES_SECCION: Record<SeccionVideoteca, string> = { peliculas: 'Películas', series: 'Series', seguir: 'Sigo viendo' };
+
+export function Videoteca({ contrato, seccion, nombre, alIr }: PropsVideoteca) {
+  return (
+    <PantallaTemporal
+      titulo={`Videoteca · ${NOMBRES_SECCION[seccion]}`}
+      ruta="videoteca"
+      datos={[
+        ['Sección', seccion],
+        ['Contrato de películas', contrato ? 'recibido' : 'todavía no'],
+      ]}
+      acciones={[]}
+      menu={{ seccion, alIr, nombre }}
+    />
+  );
+}
+
+export interface PropsReproductorVod {
+  titulo: TituloVideoteca;
+  url: string;
+  desdeS: number;
+  alSalir: () => void;
+}
+
+export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproductorVod) {
+  return (
+    <PantallaTemporal
+      titulo="Película"
+      ruta="vervod"
+      datos={[
+        ['Título', texto(titulo.titulo ?? titulo.id)],
+        ['Dirección', url === '' ? '—' : 'lista'],
+        ['Desde', `${desdeS} s`],
+      ]}
+      acciones={[{ texto: 'Volver a la videoteca', alElegir: alSalir }]}
+      alAtras={alSalir}
+    />
+  );
+}
+
+export interface PropsSinCatalogo {
+  cargando: boolean;
+  error: string | null;
+  alReintentar: () => void;
+  alAyuda?: (opciones?: { renovar?: boolean }) => void;
+}
+
+export function SinCatalogo({ cargando, error, alReintentar, alAyuda }: PropsSinCatalogo) {
+  return (
+    <PantallaTemporal
+      titulo={cargando ? 'Bajando la lista de canales…' : 'Sin lista de canales'}
+      ruta="sin catálogo"
+      datos={[
+        ['Bajando', cargando ? 'sí' : 'no'],
+        ['Error', texto(error)],
+      ]}
+      acciones={[
+        { texto: cargando ? 'Reintentando…' : 'Reintentar', alElegir: alReintentar },
+        ...(alAyuda ? [{ texto: 'Ayuda', alElegir: () => alAyuda() }] : []),
+      ]}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cameras
+
+export interface PropsCamaras {
+  camaras: Canal[];
+  casa: Canal[];
+  estadosCasa: Record<string, string>;
+  estadosEnCasa: Record<string, number | null>;
+  fotosCasa: Record<string, unknown>;
+  urlsVivo: Record<string, string>;
+  urlsPrincipal: Record<string, string>;
+  alEnVivo: (canalId: string) => void;
+  alEntrar: () => void;
+  conCamaras: boolean;
+  nombre: string | null;
+  alVerCamara: (camara: Canal) => void;
+  alIr: (destino: DestinoMenu) => void;
+  prefs: PreferenciasCamaras;
+  cambiarPrefs: (parche: Partial<PreferenciasCamaras>) => void;
+}
+
+export function Camaras({ camaras, casa, conCamaras, nombre, alVerCamara, alIr, alEntrar, prefs }: PropsCamaras) {
+  const alEntrarUltimo = useRef(alEntrar);
+  alEntrarUltimo.current = alEntrar;
+  useEffect(() => {
+    alEntrarUltimo.current();
+  }, []);
+  const todas = [...casa, ...camaras].slice(0, 6);
+  return (
+    <PantallaTemporal
+      titulo="Cámaras"
+      ruta="camaras"
+      datos={[
+        ['Cámaras de casa', String(casa.length)],
+        ['Cámaras de la comunidad', String(camaras.length)],
+        ['Paquete de cámaras', conCamaras ? 'sí' : 'no'],
+        ['Ciclo', prefs.ciclo],
+      ]}
+      acciones={todas.map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alVerCamara(c) }))}
+      menu={{ seccion: 'camaras', alIr, nombre }}
+    />
+  );
+}
+
+export function BuscarCamaras({ alSalir }: { alSalir: () => void }) {
+  return <Herramienta titulo="Buscar cámaras en la red" ruta="buscarcamaras" alSalir={alSalir} />;
+}
+
+export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
+  return <Herramienta titulo="Probar cámaras" ruta="probarcamaras" alSalir={alSalir} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings, help and technician tools
+
+export interface PropsAjustes {
+  alSalir: () => void;
+  alIr: (destino: DestinoMenu) => void;
+  nombre: string | null;
+  alDiagnostico: () => void;
+  alPruebaVlc: () => void;
+  alBuscarCamaras: () => void;
+  alPruebaControl: () => void;
+  alProbarCamaras: () => void;
+}
+
+export function Ajustes(p: PropsAjustes) {
+  const { credenciales } = useSesion();
+  return (
+    <PantallaTemporal
+      titulo="Ajustes"
+      ruta="ajustes"
+      datos={[
+        ['Nombre', texto(p.nombre)],
+        ['Servidor', texto(credenciales?.servidor)],
+      ]}
+      acciones={[
+        { texto: 'Diagnóstico de audio', alElegir: p.alDiagnostico },
+        { texto: 'Banco de prueba del reproductor', alElegir: p.alPruebaVlc },
+        { texto: 'Buscar cámaras', alElegir: p.alBuscarCamaras },
+        { texto: 'Probar el control', alElegir: p.alPruebaControl },
+        { texto: 'Probar cámaras', alElegir: p.alProbarCamaras },
+      ]}
+      alAtras={p.alSalir}
+      menu={{ seccion: 'ajustes', alIr: p.alIr, nombre: p.nombre }}
+    />
+  );
+}
+
+export function Ayuda({ alSalir, renovar }: { alSalir: () => void; renovar: boolean }) {
+  return (
+    <PantallaTemporal
+      titulo="Ayuda"
+      ruta="ayuda"
+      datos={[['Cómo renovar', renovar ? 'sí' : 'no']]}
+      acciones={[{ texto: 'Volver', alElegir: alSalir }]}
+      alAtras={alSalir}
+    />
+  );
+}
+
+function Herramienta({ titulo, ruta, alSalir }: { titulo: string; ruta: string; alSalir: () => void }) {
+  return <PantallaTemporal titulo={titulo} ruta={ruta} datos={[]} acciones={[{ texto: 'Volver a Ajustes', alElegir: alSalir }]} alAtras={alSalir} />;
+}
+
+export function Diagnostico({ alSalir }: { alSalir: () => void }) {
+  return <Herramienta titulo="Diagnóstico de audio" ruta="diagnostico" alSalir={alSalir} />;
+}
+
+export function PruebaControl({ alSalir }: { alSalir: () => void }) {
+  return <Herramienta titulo="Prueba del control remoto" ruta="pruebacontrol" alSalir={alSalir} />;
+}
+
+export function PruebaVlc({ alSalir }: { alSalir: () => void }) {
+  return <Herramienta titulo="Banco de prueba del reproductor" ruta="pruebavlc" alSalir={alSalir} />;
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1 },
+  contenido: { paddingTop: e(56), paddingRight: MARGEN, paddingBottom: e(40) },
+  provisoria: { color: C.oro, fontSize: T.micro, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1 },
+  titulo: { color: C.texto, fontSize: T.titulo, fontWeight: '800', marginTop: e(6) },
+  ruta: { color: C.textoApagado, fontSize: T.chico, marginTop: e(4) },
+  datos: { marginTop: e(20), gap: e(6) },
+  dato: { color: C.texto, fontSize: T.cuerpo },
+  etiqueta: { color: C.textoTenue },
+  acciones: { marginTop: e(26), gap: e(12), alignItems: 'flex-start' },
+  boton: { alignSelf: 'flex-start' },
+  pista: { color: C.textoApagado, fontSize: T.chico, marginTop: e(22) },
+});

@@ -1,0 +1,217 @@
+// The overlays above every screen: the banner naming who sent the last remote order, the channel
+// contract's notice, and the targeted notices that orders delivered.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSesion } from '../app/sesion';
+import { Boton } from '../kit/Boton';
+import { Qr } from '../kit/Qr';
+import { useControl } from '../kit/control';
+import { C, MARGEN, R, SOMBRA, T, e } from '../kit/tema';
+import { enfocar, GuiaFoco } from '../plataforma/foco';
+import { guardarJson, leerJson } from '../servicios/almacen';
+import { avisoSilenciado, firmaAviso, llaveSilencio, silenciarHasta } from '../servicios/politica';
+import { avisosEnCola, quitarAviso, suscribirAvisos, suscribirTraspaso, traspasoActual } from './escucha';
+
+// ---------------------------------------------------------------------------------------------
+// Open-notice flags
+
+const abiertos = { cartel: false, dirigido: false };
+const oyentesAbiertos = new Set<() => void>();
+
+function marcarAbierto(cual: keyof typeof abiertos, abierto: boolean): void {
+  if (abiertos[cual] === abierto) return;
+  abiertos[cual] = abierto;
+  for (const fn of [...oyentesAbiertos]) fn();
+}
+
+function suscribirAbiertos(fn: () => void): () => void {
+  oyentesAbiertos.add(fn);
+  return () => {
+    oyentesAbiertos.delete(fn);
+  };
+}
+
+function hayCartelAbierto(): boolean {
+  return abiertos.cartel || abiertos.dirigido;
+}
+
+/** True while the contract notice or a targeted notice is open. */
+export function useCartelAbierto(): boolean {
+  return useSyncExternalStore(suscribirAbiertos, hayCartelAbierto, hayCartelAbierto);
+}
+
+/** Raises the flag while `abierto`, and lowers it when the overlay closes or goes. */
+function useBandera(cual: keyof typeof abiertos, abierto: boolean): void {
+  useEffect(() => {
+    marcarAbierto(cual, abierto);
+    return () => marcarAbierto(cual, false);
+  }, [cual, abierto]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Order banner
+
+/** Names the sender of the last remote order that changed the picture, for 5 s; takes no focus nor keys. */
+export function AvisoTraspaso() {
+  const texto = useSyncExternalStore(suscribirTraspaso, traspasoActual, traspasoActual);
+  if (!texto) return null;
+  return (
+    <View style={estilos.capaTraspaso} pointerEvents="none">
+      <View style={estilos.traspaso}>
+        <Text style={estilos.origen}>{`📲  ${texto}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Contract notice
+
+/** The channel contract's notice, full screen, until it is closed; then silent for its hours. */
+export function AvisoCartel() {
+  const { aviso } = useSesion();
+  // the notice whose silence was read and found over; null while hidden
+  const [visible, setVisible] = useState<typeof aviso>(null);
+
+  useEffect(() => {
+    setVisible(null);
+    if (!aviso) return;
+    let vigente = true;
+    void leerJson<unknown>(llaveSilencio(firmaAviso(aviso)), null).then((valor) => {
+      if (vigente && !avisoSilenciado(valor)) setVisible(aviso);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [aviso]);
+
+  const abierto = aviso !== null && visible === aviso;
+  useBandera('cartel', abierto);
+
+  if (!abierto) return null;
+  const cerrar = () => {
+    setVisible(null);
+    void guardarJson(llaveSilencio(firmaAviso(aviso)), String(silenciarHasta(aviso)));
+  };
+  return <CartelVista titulo={aviso.titulo} cuerpo={aviso.cuerpo} onCerrar={cerrar} capa={60} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Targeted notices
+
+/** The legend under a notice button's QR code. */
+export function leyendaQr(texto: string): string {
+  return `Escaneá este código con tu celular: ${texto}`;
+}
+
+/**
+ * The queue of targeted notices, oldest first, one at a time, never while the contract notice is
+ * up. This is its least form: it shows the notices that orders delivered and takes each out when
+ * closed; the notice download, its rules and its events belong to the notice work that replaces it.
+ */
+export function AvisoDirigido() {
+  const cola = useSyncExternalStore(suscribirAvisos, avisosEnCola, avisosEnCola);
+  const { credenciales } = useSesion();
+  const cartel = useSyncExternalStore(suscribirAbiertos, () => abiertos.cartel, () => abiertos.cartel);
+  const elegido = credenciales && !cartel ? (cola[0] ?? null) : null;
+  useBandera('dirigido', elegido !== null);
+  if (!elegido) return null;
+  return (
+    <CartelVista
+      key={elegido.entrega}
+      titulo={elegido.titulo}
+      cuerpo={elegido.texto}
+      qr={elegido.boton ? { url: elegido.boton.url, leyenda: leyendaQr(elegido.boton.texto) } : null}
+      onCerrar={() => quitarAviso(elegido.entrega)}
+      capa={59}
+    />
+  );
+}
+
+export interface PropsCartelVista {
+  titulo: string;
+  cuerpo: string;
+  onCerrar: () => void;
+  qr?: { url: string; leyenda: string } | null;
+  /** Stacking order above the screens. */
+  capa?: number;
+}
+
+/** The card of both notices: it takes the focus and the keys OK and Back while shown. */
+export function CartelVista({ titulo, cuerpo, onCerrar, qr = null, capa = 60 }: PropsCartelVista) {
+  const boton = useRef(null);
+  const cerrado = useRef(false);
+  const cerrar = () => {
+    if (cerrado.current) return;
+    cerrado.current = true;
+    onCerrar();
+  };
+  useControl({
+    ok: cerrar,
+    atras: () => {
+      cerrar();
+      return true;
+    },
+  });
+  useEffect(() => {
+    enfocar(boton);
+    const t = setTimeout(() => enfocar(boton), 60);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <View style={[estilos.capaCartel, { zIndex: capa }]}>
+      <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.cartel}>
+        <Text style={estilos.titulo}>{titulo}</Text>
+        {cuerpo ? <Text style={estilos.cuerpo}>{cuerpo}</Text> : null}
+        {qr ? (
+          <View style={estilos.qr}>
+            <Qr texto={qr.url} lado={176} />
+            <Text style={estilos.leyenda}>{qr.leyenda}</Text>
+          </View>
+        ) : null}
+        <Boton ref={boton} primero texto="Entendido" onPress={cerrar} estilo={estilos.boton} />
+        <Text style={estilos.pista}>También podés apretar OK o ATRÁS</Text>
+      </GuiaFoco>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  capaTraspaso: { position: 'absolute', top: MARGEN, left: 0, right: 0, alignItems: 'center' },
+  traspaso: {
+    backgroundColor: 'rgba(7,9,17,0.88)',
+    borderColor: C.borde,
+    borderWidth: 1,
+    borderRadius: R.redondo,
+    paddingVertical: e(12),
+    paddingHorizontal: e(28),
+    alignItems: 'center',
+  },
+  origen: { color: C.texto, fontSize: T.cuerpo, fontWeight: '700', ...SOMBRA },
+  capaCartel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(7,9,17,0.95)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: MARGEN,
+  },
+  cartel: {
+    maxWidth: e(1100),
+    backgroundColor: C.fondoAlto,
+    borderColor: C.borde,
+    borderWidth: 2,
+    borderRadius: R.grande,
+    padding: e(40),
+    alignItems: 'center',
+  },
+  titulo: { color: C.texto, fontSize: T.seccion, fontWeight: '800', textAlign: 'center' },
+  cuerpo: { color: C.textoTenue, fontSize: T.cuerpo, lineHeight: e(32), marginTop: e(16), textAlign: 'center' },
+  boton: { marginTop: e(30) },
+  qr: { alignItems: 'center', marginTop: e(24) },
+  leyenda: { color: C.textoTenue, fontSize: T.chico, marginTop: e(12), maxWidth: e(420), textAlign: 'center' },
+  pista: { color: C.textoApagado, fontSize: T.chico, marginTop: e(16) },
+});
