@@ -1,0 +1,14 @@
+// The platform player as the live player uses it: a new player with no source and looping off,
+// fed with a panel stream's address and identity headers.
+import { crearReproductor, type FuenteVideo, type ReproductorPlataforma } from '../plataforma/video';
+import { fuenteZefo } from './sonda';
+
+export function crearPlayerExo(): ReproductorPlataforma {
+  return crearReproductor({ bucle: false });
+}
+
+/** The platform source of a panel stream: its address with the app's Referer and user agent. */
+export function fuenteExoDe(url: string): FuenteVideo {
+  const f = fuenteZefo(url);
+  return { uri: f.uri, cabeceras: { ...f.headers } };
+}
