@@ -42,7 +42,7 @@ import {
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.
-import { Reproductor } from './pantallasTemporales';
+import { Reproductor } from '../tv/Reproductor';
 import { GuiaTv } from './pantallasTemporales';
 import { Buscar } from './pantallasTemporales';
 import { Portada } from './pantallasTemporales';

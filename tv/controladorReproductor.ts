@@ -1609,6 +1609,17 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     },
     actualizar(nuevas) {
       if (s.cerrado) return;
+      const mismaLista =
+        !nuevas.lista || (nuevas.lista.length === s.lista.length && nuevas.lista.every((c, i) => c === s.lista[i]));
+      if (
+        mismaLista &&
+        (nuevas.credenciales === undefined || nuevas.credenciales === s.credenciales) &&
+        (nuevas.compat === undefined || nuevas.compat === s.compat) &&
+        (nuevas.urlsDirectas === undefined || (nuevas.urlsDirectas ?? null) === s.urlsDirectas) &&
+        (!nuevas.canalInicial || nuevas.canalInicial === s.canalInicial)
+      ) {
+        return;
+      }
       const actual = canalActual();
       const pendiente = s.lista[s.indicePendiente] ?? actual;
       if (nuevas.credenciales !== undefined) s.credenciales = nuevas.credenciales;

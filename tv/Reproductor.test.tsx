@@ -1,0 +1,57 @@
+// The live player's view over its controller, with the session stubbed and the platform player
+// faked: it shows the channel, reports the start, zaps with the keys and leaves with Back.
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { teclas } from '../plataforma/teclas';
+import type { TeclasFalsas } from '../plataforma/teclas.fake';
+import { video } from '../plataforma/video';
+import type { VideoFalso } from '../plataforma/video.fake';
+import { accionesMando } from '../servicios/contadores';
+import { C1, C2, C4, LINEA, limpiarCorrida } from './arnesReproductor';
+import { Reproductor } from './Reproductor';
+
+const { marcarVisto, sesion } = vi.hoisted(() => {
+  const marcarVisto = vi.fn();
+  return { marcarVisto, sesion: { valor: null as unknown } };
+});
+vi.mock('../app/sesion', () => ({ useSesion: () => sesion.valor }));
+
+beforeEach(() => {
+  limpiarCorrida();
+  marcarVisto.mockClear();
+  // One session value, as the provider gives between changes.
+  sesion.valor = { catalogo: { categorias: [], canales: [C4, C2, C1], bajadoEn: 0 }, credenciales: LINEA, compat: {}, marcarVisto };
+});
+
+const falso = () => video() as VideoFalso;
+
+describe('Reproductor', () => {
+  it('muestra el canal, informa el arranque, zapea con las teclas y sale con Atrás', async () => {
+    const alVer = vi.fn();
+    const alInicio = vi.fn();
+    const { unmount } = render(<Reproductor canalInicial={C1} alVer={alVer} alInicio={alInicio} />);
+    await waitFor(() => expect(screen.getByTestId('barra-canal').textContent).toBe('1  Brisora Noticias'));
+    await waitFor(() => expect(falso().ultimo()?.fuente?.uri).toBe('https://panel.prueba/live/ana/secreta/1.ts'));
+    expect(screen.getByText('Conectando…')).toBeTruthy();
+    expect(accionesMando()).not.toBeNull();
+
+    act(() => falso().ultimo()!.ponerEstado('readyToPlay'));
+    expect(marcarVisto).toHaveBeenCalledWith('1');
+    expect(alVer).toHaveBeenCalledWith('1');
+    expect(screen.queryByText('Conectando…')).toBeNull();
+
+    act(() => (teclas() as TeclasFalsas).emitir('channelDown'));
+    expect(await screen.findByTestId('zapeo')).toBeTruthy();
+    expect(screen.getByText('Noticias 24')).toBeTruthy();
+    await waitFor(() => expect(falso().ultimo()?.fuente?.uri).toBe('https://panel.prueba/live/ana/secreta/2.ts'), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByTestId('barra-canal').textContent).toBe('2  Noticias 24'));
+
+    act(() => {
+      (teclas() as TeclasFalsas).atras();
+    });
+    expect(alInicio).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(accionesMando()).toBeNull();
+    expect(falso().creados.every((p) => p.liberado)).toBe(true);
+  });
+});
