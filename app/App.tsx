@@ -1,20 +1,26 @@
-// The app's root: a hidden status bar and the repaintable root view holding what is shown.
-import { Fragment } from 'react';
+// The app's root: the session outermost; inside it a hidden status bar and the repaintable root
+// view, which holds the screen router, the overlays of remote management above every screen, and
+// the repaint mark.
 import { StyleSheet } from 'react-native';
 import { BarraEstado } from '../plataforma/barraEstado';
 import { C } from '../kit/tema';
-import { PantallaTemporal } from './PantallaTemporal';
+import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
 import { RaizRepintable, Repintado } from './repintado';
+import { Ruteador } from './Ruteador';
+import { ProveedorSesion } from './sesion';
 
 export function App() {
   return (
-    <Fragment>
+    <ProveedorSesion>
       <BarraEstado oculta />
       <RaizRepintable style={estilos.raiz}>
-        <PantallaTemporal />
+        <Ruteador />
+        <AvisoTraspaso />
+        <AvisoCartel />
+        <AvisoDirigido />
         <Repintado />
       </RaizRepintable>
-    </Fragment>
+    </ProveedorSesion>
   );
 }
 

@@ -60,7 +60,7 @@ function PantallaTemporal({ titulo, ruta, datos, acciones, alAtras, menu }: Prop
   const sangria = menu ? CAJON_ANGOSTO : MARGEN;
   return (
     <View style={estilos.pantalla}>
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={[estilos.contenido, { paddingLeft: sangria }]}>
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={[estilos.contenido, { paddingLeft: sangria }, menu && estilos.bajoLogo]}>
         <Text style={estilos.provisoria}>Pantalla provisoria</Text>
         <Text style={estilos.titulo}>{titulo}</Text>
         <Text style={estilos.ruta}>Ruta «{ruta}»</Text>
@@ -436,6 +436,8 @@ export function PruebaVlc({ alSalir }: { alSalir: () => void }) {
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },
   contenido: { paddingTop: e(56), paddingRight: MARGEN, paddingBottom: e(40) },
+  // below the side menu's logo band
+  bajoLogo: { paddingTop: e(96) },
   provisoria: { color: C.oro, fontSize: T.micro, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 1 },
   titulo: { color: C.texto, fontSize: T.titulo, fontWeight: '800', marginTop: e(6) },
   ruta: { color: C.textoApagado, fontSize: T.chico, marginTop: e(4) },

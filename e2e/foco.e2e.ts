@@ -145,20 +145,18 @@ describe('foco en el navegador', () => {
 });
 
 describe('la app', () => {
-  it('abre y muestra la pantalla provisoria con el foco puesto', async () => {
+  it('abre en la bienvenida con el foco puesto', async () => {
     const s = await abrirNavegador();
     try {
       const p = s.pagina;
       await p.goto(inject('urlApp'));
-      await p.getByText('Tu tele está casi lista').waitFor();
-      await p.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() === 'TV en vivo');
+      await p.getByText('Bienvenido').waitFor();
+      await p.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.trim().startsWith('Con mi cuenta'));
       await tecla(p, 'ArrowRight');
-      expect(await p.evaluate(() => (document.activeElement as HTMLElement).innerText.trim())).toBe('Películas');
-      await tecla(p, 'ArrowDown');
-      expect(await p.evaluate(() => (document.activeElement as HTMLElement).innerText.trim())).toBe('Continuar');
-      await tecla(p, 'Enter');
-      await p.getByText('Elegiste: Continuar').waitFor();
-      await capturar(p, 'app-pantalla-provisoria');
+      expect(await p.evaluate(() => (document.activeElement as HTMLElement).innerText.trim())).toMatch(/^Con usuario y contraseña/);
+      await tecla(p, 'ArrowLeft');
+      expect(await p.evaluate(() => (document.activeElement as HTMLElement).innerText.trim())).toMatch(/^Con mi cuenta/);
+      await capturar(p, 'app-bienvenida');
     } finally {
       await s.cerrar();
     }

@@ -1,0 +1,137 @@
+// The router once a box is signed in, in Chromium against the simulator, with the remote's keys:
+// the side menu's stages, Back from the player, and remote play and stop orders with their
+// confirmations and banner.
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirNavegador, capturar, tecla, type Sesion } from './navegador';
+
+const sim = inject('simulador');
+const urlApp = inject('urlApp');
+
+async function control(ruta: string, cuerpo?: unknown, metodo = 'POST'): Promise<unknown> {
+  const r = await fetch(`${sim.base}/control/${ruta}`, {
+    method: metodo,
+    headers: { 'content-type': 'application/json' },
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
+  return r.json();
+}
+
+let sesion: Sesion;
+let pagina: Page;
+
+async function enfocado(): Promise<string> {
+  return pagina.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
+}
+
+async function esperarFoco(texto: string, cuanto = 5000): Promise<void> {
+  await pagina.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: cuanto });
+}
+
+async function verTexto(texto: string | RegExp, timeout = 15000): Promise<void> {
+  await pagina.getByText(texto).first().waitFor({ timeout });
+}
+
+/** Focusable elements whose text is exactly this. */
+async function enfocables(texto: string): Promise<number> {
+  return pagina.evaluate(
+    (t) => Array.from(document.querySelectorAll<HTMLElement>('[tabindex]')).filter((e) => e.innerText.trim() === t).length,
+    texto,
+  );
+}
+
+async function confirmaciones(): Promise<{ id: string; resultado: string; mensaje?: string }[]> {
+  const lista = (await control('recibido/confirmaciones', undefined, 'GET')) as { cuerpo: { id: string; resultado: string; mensaje?: string } }[];
+  return lista.map((c) => c.cuerpo);
+}
+
+/** Signs the fresh box in by device link, confirmed from the simulator. */
+async function vincular(): Promise<void> {
+  await pagina.goto(urlApp);
+  await verTexto('Bienvenido');
+  await esperarFoco('Con mi cuenta\nLa caja muestra un código y lo escribís desde tu teléfono o computadora. Es la forma normal.').catch(() => undefined);
+  await tecla(pagina, 'Enter');
+  await verTexto('Activá esta caja');
+  await verTexto(/el código vence en/);
+  await control('vinculacion/confirmar', { usuario: 'demo' });
+  await verTexto('Pantalla de inicio', 20000);
+  await esperarFoco('Ver Brisora Noticias');
+}
+
+describe('el ruteador con una caja vinculada', () => {
+  beforeEach(async () => {
+    await control('reiniciar');
+    sesion = await abrirNavegador();
+    pagina = sesion.pagina;
+    await vincular();
+  });
+
+  afterEach(async () => {
+    await sesion?.cerrar();
+  });
+
+  it('el menú lateral: se abre en la sección actual, se ensancha, se cierra con Derecha y lleva a TV en vivo', async () => {
+    expect(await enfocables('Inicio')).toBe(0);
+    await pagina.waitForTimeout(300);
+    await tecla(pagina, 'ArrowLeft');
+    await esperarFoco('Inicio');
+    await tecla(pagina, 'ArrowRight');
+    await esperarFoco('Ver Brisora Noticias');
+    await pagina.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('[tabindex]')).some((e) => e.innerText.trim() === 'Inicio'));
+
+    await pagina.waitForTimeout(300);
+    await tecla(pagina, 'ArrowLeft');
+    await esperarFoco('Inicio');
+    await tecla(pagina, 'ArrowLeft');
+    await pagina.waitForTimeout(300);
+    await capturar(pagina, 'ruteador-menu-ancho');
+    // Up from the profile entry stays on it
+    await tecla(pagina, 'ArrowUp');
+    await tecla(pagina, 'ArrowUp');
+    await tecla(pagina, 'ArrowUp');
+    expect(await enfocado()).toBe('Familia Demo');
+    await tecla(pagina, 'ArrowDown', 3);
+    expect(await enfocado()).toBe('TV en vivo');
+    // at the wide stage Right only narrows: the focus stays in the menu
+    await tecla(pagina, 'ArrowRight');
+    expect(await enfocado()).toBe('TV en vivo');
+    await tecla(pagina, 'Enter');
+    await verTexto('Ruta «ver»');
+    await verTexto('Canal: Brisora Noticias (1)');
+
+    await tecla(pagina, 'Escape');
+    await verTexto('Ruta «portada»');
+  });
+
+  it('órdenes remotas: reproducir abre el canal con el cartel y se confirma como error sin arranque; detener vuelve al inicio', async () => {
+    const { id } = (await control('ordenes', {
+      usuario: 'demo',
+      orden: { tipo: 'reproducir', contenido: { canal: { zefo: 2, nombre: 'Noticias 24' }, de: { tipo: 'movil' } } },
+    })) as { id: string };
+    await verTexto('Canal: Noticias 24 (2)');
+    await verTexto('📲  Enviado desde un celular · Noticias 24');
+    await capturar(pagina, 'ruteador-orden-remota');
+    // this provisional player does not play, so nothing reports a start within 12 s
+    await pagina.waitForTimeout(11000);
+    expect(await confirmaciones()).toEqual([]);
+    await expect
+      .poll(confirmaciones, { timeout: 6000 })
+      .toContainEqual(expect.objectContaining({ id, resultado: 'error', mensaje: 'El canal no arrancó en la tele.' }));
+
+    const falta = (await control('ordenes', {
+      usuario: 'demo',
+      orden: { tipo: 'reproducir', contenido: { canal: { zefo: 4242 }, de: { tipo: 'web', nombre: 'Ana' } } },
+    })) as { id: string };
+    await expect
+      .poll(confirmaciones, { timeout: 10000 })
+      .toContainEqual(expect.objectContaining({ id: falta.id, resultado: 'error', mensaje: 'Ese canal no está en la lista de esta tele.' }));
+
+    const parar = (await control('ordenes', { usuario: 'demo', orden: { tipo: 'detener', contenido: { de: { tipo: 'web', nombre: 'Ana' } } } })) as {
+      id: string;
+    };
+    await verTexto('Ruta «portada»');
+    await verTexto('📲  Enviado desde Ana: se detuvo la señal');
+    await expect.poll(confirmaciones, { timeout: 10000 }).toContainEqual(expect.objectContaining({ id: parar.id, resultado: 'ok' }));
+  });
+});
