@@ -10,10 +10,10 @@ export const EXTENSIONES = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.j
 
 // Browser tests add their own pages (e2e/paginas/*.html) to the build they run against.
 function entradas(): Record<string, string> {
-  const todas: Record<string, string> = { index: resolve(__dirname, 'index.html') };
+  const todas: Record<string, string> = { index: resolve(import.meta.dirname, 'index.html') };
   if (process.env.NORVEL_PAGINAS_PRUEBA === '1') {
-    for (const f of readdirSync(resolve(__dirname, 'e2e/paginas'))) {
-      if (f.endsWith('.html')) todas[f.replace(/\.html$/, '')] = resolve(__dirname, 'e2e/paginas', f);
+    for (const f of readdirSync(resolve(import.meta.dirname, 'e2e/paginas'))) {
+      if (f.endsWith('.html')) todas[f.replace(/\.html$/, '')] = resolve(import.meta.dirname, 'e2e/paginas', f);
     }
   }
   return todas;
