@@ -10,7 +10,7 @@ import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
 import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
-import type { CicloCamaras, Pedido, SeccionVideoteca } from './reglasRuteador';
+import type { SeccionVideoteca } from './reglasRuteador';
 import type { ContratoPortada, ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
 import { useSesion } from './sesion';
 
@@ -124,47 +124,6 @@ function primerosCanales(canales: readonly Canal[] | undefined, n = 4): Canal[] 
 
 // ---------------------------------------------------------------------------------------------
 // Live TV
-
-export interface PropsReproductor {
-  canalInicial: Canal;
-  pedido?: Pedido | null;
-  alVer: (canalId: string) => void;
-  alBuscar?: () => void;
-  alAjustes?: () => void;
-  alInicio?: () => void;
-  camaras?: Canal[];
-  alSalir?: () => void;
-  urlsDirectas?: Record<string, string>;
-  alEstadoCamara?: (canalId: string, estado: string) => void;
-  ciclo?: CicloCamaras | null;
-}
-
-/** The live player (routes "ver" and "vercamara"). It does not play, so it reports no start. */
-export function Reproductor(p: PropsReproductor) {
-  const camara = p.camaras !== undefined;
-  const acciones: Accion[] = [];
-  if (p.alBuscar) acciones.push({ texto: 'Buscar', alElegir: p.alBuscar });
-  if (p.alAjustes) acciones.push({ texto: 'Ajustes', alElegir: p.alAjustes });
-  if (p.alInicio) acciones.push({ texto: 'Inicio', alElegir: p.alInicio });
-  return (
-    <PantallaTemporal
-      titulo={camara ? 'Cámara en pantalla completa' : 'TV en vivo'}
-      ruta={camara ? 'vercamara' : 'ver'}
-      datos={[
-        [camara ? 'Cámara' : 'Canal', textoCanal(p.canalInicial)],
-        ['Pedido remoto', p.pedido ? `${p.pedido.id} · ${p.pedido.n}` : '—'],
-        ...(camara
-          ? ([
-              ['Cámaras', String(p.camaras?.length ?? 0)],
-              ['Ciclo', p.ciclo ? `cada ${p.ciclo.cadaS} s` : 'apagado'],
-            ] as [string, string][])
-          : []),
-      ]}
-      acciones={acciones}
-      alAtras={p.alSalir ?? p.alInicio}
-    />
-  );
-}
 
 export interface PropsGuiaTv {
   alSeleccionar: (canal: Canal) => void;

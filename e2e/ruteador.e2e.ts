@@ -1,6 +1,6 @@
 // The router once a box is signed in, in Chromium against the simulator, with the remote's keys:
 // the side menu's stages, Back from the player, and remote play and stop orders with their
-// confirmations and banner.
+// confirmations, the heartbeat and the banner.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, tecla, type Sesion } from './navegador';
@@ -97,41 +97,45 @@ describe('el ruteador con una caja vinculada', () => {
     await tecla(pagina, 'ArrowRight');
     expect(await enfocado()).toBe('TV en vivo');
     await tecla(pagina, 'Enter');
-    await verTexto('Ruta «ver»');
-    await verTexto('Canal: Brisora Noticias (1)');
+    await pagina.getByTestId('reproductor').waitFor();
+    await verTexto(/Brisora Noticias/);
 
     await tecla(pagina, 'Escape');
     await verTexto('Ruta «portada»');
   });
 
-  it('órdenes remotas: reproducir abre el canal con el cartel y se confirma como error sin arranque; detener vuelve al inicio', async () => {
-    const { id } = (await control('ordenes', {
+  it('órdenes remotas: reproducir abre el canal con el cartel y se confirma al arrancar; detener vuelve al inicio', async () => {
+    const orden = (zefo: number, nombre?: string) => ({
       usuario: 'demo',
-      orden: { tipo: 'reproducir', contenido: { canal: { zefo: 2, nombre: 'Noticias 24' }, de: { tipo: 'movil' } } },
-    })) as { id: string };
-    await verTexto('Canal: Noticias 24 (2)');
+      orden: { tipo: 'reproducir', contenido: { canal: { zefo, nombre }, de: { tipo: 'movil' } } },
+    });
+    const { id } = (await control('ordenes', orden(2, 'Noticias 24'))) as { id: string };
+    await pagina.getByTestId('reproductor').waitFor();
     await verTexto('📲  Enviado desde un celular · Noticias 24');
     await capturar(pagina, 'ruteador-orden-remota');
-    // this provisional player does not play, so nothing reports a start within 12 s
-    await pagina.waitForTimeout(11000);
-    expect(await confirmaciones()).toEqual([]);
+    await expect.poll(confirmaciones, { timeout: 20000 }).toContainEqual({ id, resultado: 'ok' });
+    // the heartbeat tells the backend what plays now
     await expect
-      .poll(confirmaciones, { timeout: 6000 })
-      .toContainEqual(expect.objectContaining({ id, resultado: 'error', mensaje: 'El canal no arrancó en la tele.' }));
+      .poll(async () => {
+        const latidos = (await control('recibido/latidos', undefined, 'GET')) as { cuerpo: { reproduciendo: { canal: { zefo: number } } | null } }[];
+        return latidos.at(-1)?.cuerpo.reproduciendo?.canal.zefo ?? null;
+      }, { timeout: 10000 })
+      .toBe(2);
 
-    const falta = (await control('ordenes', {
-      usuario: 'demo',
-      orden: { tipo: 'reproducir', contenido: { canal: { zefo: 4242 }, de: { tipo: 'web', nombre: 'Ana' } } },
-    })) as { id: string };
+    // the channel already on screen is confirmed at once
+    const otra = (await control('ordenes', orden(2, 'Noticias 24'))) as { id: string };
+    await expect.poll(confirmaciones, { timeout: 5000 }).toContainEqual({ id: otra.id, resultado: 'ok' });
+
+    const falta = (await control('ordenes', orden(4242))) as { id: string };
     await expect
       .poll(confirmaciones, { timeout: 10000 })
-      .toContainEqual(expect.objectContaining({ id: falta.id, resultado: 'error', mensaje: 'Ese canal no está en la lista de esta tele.' }));
+      .toContainEqual({ id: falta.id, resultado: 'error', mensaje: 'Ese canal no está en la lista de esta tele.' });
 
     const parar = (await control('ordenes', { usuario: 'demo', orden: { tipo: 'detener', contenido: { de: { tipo: 'web', nombre: 'Ana' } } } })) as {
       id: string;
     };
     await verTexto('Ruta «portada»');
     await verTexto('📲  Enviado desde Ana: se detuvo la señal');
-    await expect.poll(confirmaciones, { timeout: 10000 }).toContainEqual(expect.objectContaining({ id: parar.id, resultado: 'ok' }));
+    await expect.poll(confirmaciones, { timeout: 10000 }).toContainEqual({ id: parar.id, resultado: 'ok' });
   });
 });
