@@ -1,14 +1,12 @@
 // The focus engine and the remote keys in Chromium, driven by the keyboard alone.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, textoEnfocado } from './navegador';
 
 let sesion: Sesion;
 let pagina: Page;
 
-async function enfocado(): Promise<string> {
-  return pagina.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
-}
+const enfocado = () => textoEnfocado(pagina);
 
 async function registro(): Promise<string> {
   return (await pagina.getByTestId('registro').innerText()).trim();

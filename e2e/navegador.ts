@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 
 export const CAPTURAS = join(process.cwd(), '.capturas');
 
@@ -68,4 +69,20 @@ export async function tecla(pagina: Page, tecla: string, veces = 1): Promise<voi
     await pagina.keyboard.press(tecla);
     await pagina.waitForTimeout(260);
   }
+}
+
+/** Calls the simulator's control API (POST with a JSON body unless told otherwise). */
+export async function control(ruta: string, cuerpo?: unknown, metodo = 'POST'): Promise<unknown> {
+  const r = await fetch(`${inject('simulador').base}/control/${ruta}`, {
+    method: metodo,
+    headers: { 'content-type': 'application/json' },
+    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
+  });
+  if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
+  return r.json();
+}
+
+/** The text of the element that holds the focus. */
+export async function textoEnfocado(pagina: Page): Promise<string> {
+  return pagina.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
 }

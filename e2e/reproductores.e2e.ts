@@ -3,7 +3,7 @@
 // plays the "hls" and "ts" forms with time passing and reports the platform's error words.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, type Sesion } from './navegador';
+import { abrirNavegador, capturar, type Sesion, control } from './navegador';
 import type { LecturaPlataforma } from './paginas/reproductores';
 
 const sim = inject('simulador');
@@ -11,15 +11,6 @@ const vivo = (id: number, ext: 'ts' | 'm3u8') => `${sim.panel}/live/demo/demo123
 let sesion: Sesion;
 let pagina: Page;
 
-async function control(ruta: string, cuerpo?: unknown, metodo = 'POST') {
-  const r = await fetch(`${sim.base}/control/${ruta}`, {
-    method: metodo,
-    headers: { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
-  return r.json();
-}
 
 /** Waits until the native view has reported `texto` (or a text it begins with); gives the texts. */
 async function esperarVlc(texto: string, limiteMs = 30000): Promise<string[]> {

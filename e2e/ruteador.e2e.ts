@@ -3,27 +3,16 @@
 // confirmations, the heartbeat and the banner.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, control, textoEnfocado } from './navegador';
 
 const sim = inject('simulador');
 const urlApp = inject('urlApp');
 
-async function control(ruta: string, cuerpo?: unknown, metodo = 'POST'): Promise<unknown> {
-  const r = await fetch(`${sim.base}/control/${ruta}`, {
-    method: metodo,
-    headers: { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
-  return r.json();
-}
 
 let sesion: Sesion;
 let pagina: Page;
 
-async function enfocado(): Promise<string> {
-  return pagina.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
-}
+const enfocado = () => textoEnfocado(pagina);
 
 async function esperarFoco(texto: string, cuanto = 5000): Promise<void> {
   await pagina.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: cuanto });
