@@ -105,9 +105,36 @@ function hayMediaSource(): boolean {
 let mpegtsCargado: Promise<typeof import('mpegts.js').default> | null = null;
 let hlsCargado: Promise<typeof import('hls.js').default> | null = null;
 
+/**
+ * mpegts.js's fetch loader, except that `abort` always aborts the request. In Chrome the library's
+ * own loader only marks a request that is being read as aborted and waits for the next bytes; a
+ * stream that stalls never sends them, so its connection stayed open after the player let go of
+ * it and kept counting against the line's connections. Null when the loader cannot be loaded (the
+ * library's own is used then).
+ */
+let CargadorMpegts: (new (seekHandler: unknown, config: unknown) => unknown) | null = null;
+
+async function cargarCargador(): Promise<void> {
+  try {
+    const { default: FetchStreamLoader } = await import('mpegts.js/src/io/fetch-stream-loader.js');
+    CargadorMpegts = class CargadorQueSuelta extends FetchStreamLoader {
+      abort(): void {
+        super.abort();
+        try {
+          this._abortController?.abort();
+        } catch {
+          // the request already ended
+        }
+      }
+    };
+  } catch {
+    CargadorMpegts = null;
+  }
+}
+
 function cargarMpegts() {
   if (!mpegtsCargado) {
-    mpegtsCargado = import('mpegts.js').then((m) => {
+    mpegtsCargado = Promise.all([import('mpegts.js'), cargarCargador()]).then(([m]) => {
       const lib = ((m as { default?: unknown }).default ?? m) as typeof import('mpegts.js').default;
       try {
         lib.LoggingControl.applyConfig({ enableAll: false, enableError: false, enableWarn: false, enableInfo: false, enableDebug: false, enableVerbose: false });
@@ -232,6 +259,7 @@ export function adjuntarFuente(elemento: HTMLVideoElement, url: string, oyente: 
             liveBufferLatencyMinRemain: 0.8,
             autoCleanupSourceBuffer: true,
             headers: cabeceras,
+            ...(CargadorMpegts ? { customLoader: CargadorMpegts as never } : {}),
           },
         );
         jugador.on(mpegts.Events.ERROR, (t: unknown, d: unknown, i: unknown) => fallar(fallaDeMpegts(t, d, i)));

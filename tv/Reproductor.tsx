@@ -2,7 +2,7 @@
 // shows the engine's picture, the channel's bar, the zapping box, the connecting note, the wait for
 // a free connection and the failure screen, and passes on the remote's keys and the native view's
 // state texts. Every decision is the controller's.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
 import { useControl } from '../kit/control';
@@ -36,9 +36,6 @@ export interface PropsReproductor {
   ciclo?: { cadaS: number; tiempos: Record<string, number> } | null;
 }
 
-const nada = () => () => undefined;
-const SIN_VISTA = () => null;
-
 export function Reproductor(props: PropsReproductor) {
   const sesion = useSesion();
   const modoCamara = props.camaras !== undefined;
@@ -52,9 +49,11 @@ export function Reproductor(props: PropsReproductor) {
   const ultimas = useRef({ props, sesion });
   ultimas.current = { props, sesion };
 
-  const [ctl, setCtl] = useState<ControladorReproductor | null>(null);
-  useEffect(() => {
-    const c = crearControladorReproductor({
+  // Made at the first render, so the picture can show in the same frames as the screen; started
+  // and closed by the layout effect below (a controller closed once is made anew).
+  const [ctl, setCtl] = useState<ControladorReproductor>(() => nuevo());
+  function nuevo(): ControladorReproductor {
+    return crearControladorReproductor({
       entradas: {
         lista,
         canalInicial: props.canalInicial,
@@ -70,32 +69,40 @@ export function Reproductor(props: PropsReproductor) {
       marcarVisto: (id) => ultimas.current.sesion.marcarVisto(id),
       pedidoInicial: props.pedido ?? null,
     });
+  }
+  const cerrado = useRef(false);
+  useLayoutEffect(() => {
+    let c = ctl;
+    if (cerrado.current) {
+      c = nuevo();
+      cerrado.current = false;
+      setCtl(c);
+    }
     c.arrancar();
-    setCtl(c);
     return () => {
       c.cerrar();
-      setCtl(null);
+      cerrado.current = true;
     };
-    // The controller is made once per screen; later changes reach it through `actualizar`.
+    // The controller lives as long as the screen; later changes reach it through `actualizar`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
-    ctl?.actualizar({ lista, credenciales: sesion.credenciales, compat: sesion.compat, urlsDirectas });
+    ctl.actualizar({ lista, credenciales: sesion.credenciales, compat: sesion.compat, urlsDirectas });
   }, [ctl, lista, sesion.credenciales, sesion.compat, urlsDirectas]);
 
   useEffect(() => {
-    ctl?.pedir(props.pedido);
+    ctl.pedir(props.pedido);
   }, [ctl, props.pedido]);
 
-  const v = useSyncExternalStore(ctl ? ctl.suscribir : nada, ctl ? ctl.vista : SIN_VISTA);
+  const v = useSyncExternalStore(ctl.suscribir, ctl.vista);
 
   useControl(
     {
-      arriba: () => ctl?.zapear(-1),
-      abajo: () => ctl?.zapear(1),
-      canalArriba: () => ctl?.zapear(-1),
-      canalAbajo: () => ctl?.zapear(1),
+      arriba: () => ctl.zapear(-1),
+      abajo: () => ctl.zapear(1),
+      canalArriba: () => ctl.zapear(-1),
+      canalAbajo: () => ctl.zapear(1),
       menu: () => ultimas.current.props.alInicio?.(),
       atras: () => {
         const p = ultimas.current.props;
@@ -103,20 +110,19 @@ export function Reproductor(props: PropsReproductor) {
         return true;
       },
     },
-    ctl !== null,
   );
 
   return (
     <View style={estilos.raiz} testID="reproductor">
-      {v ? <Imagen v={v} nativo={nativo} ctl={ctl!} /> : null}
+      <Imagen v={v} nativo={nativo} ctl={ctl} />
       <Pressable
         {...propsFoco({ primero: true })}
-        onPress={() => ctl?.ok()}
+        onPress={() => ctl.ok()}
         style={StyleSheet.absoluteFill}
         accessibilityLabel="Canal en pantalla completa"
         testID="superficie-reproductor"
       />
-      {v ? <Capas v={v} /> : null}
+      <Capas v={v} />
     </View>
   );
 }

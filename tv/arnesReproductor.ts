@@ -79,6 +79,8 @@ export interface OpcionesArnes {
   compat?: Record<string, unknown> | null;
   /** Start time of the fake clock (default: far after every earlier one). */
   inicio?: number;
+  /** False: the test looks before the storage reads end. */
+  asentar?: boolean;
 }
 
 /** Fresh memories of the run for each test. */
@@ -120,7 +122,7 @@ export async function armar(o: OpcionesArnes = {}): Promise<Arnes> {
     marcarVisto: (id) => marcados.push(id),
   });
   ctl.arrancar();
-  await reloj.asentar();
+  if (o.asentar !== false) await reloj.asentar();
   return {
     ctl,
     reloj,

@@ -8,7 +8,7 @@ import { armar, C1, C2, C4, C5, CON_RESPALDO, info, limpiarCorrida, listo, NATIV
 
 beforeEach(() => {
   limpiarCorrida();
-  for (const id of ['1', '2', '4', '5']) olvidarCanalMalo(id);
+  for (const id of ['1', '2', '4', '5', '58']) olvidarCanalMalo(`${id}|p`);
 });
 
 const todas = (status: number | null) => async (r: readonly RutaSonda[]): Promise<ResultadoSonda[]> =>
@@ -103,8 +103,26 @@ describe('revisión del origen', () => {
     expect(b.v().estado).toBe('falla');
     expect(b.v().canalMalo).toBe(true);
     expect(b.v().urlActual).toBeNull();
-    expect(canalMaloVigente('58', b.reloj.ahora())).toBe(true);
-    olvidarCanalMalo('58');
+    expect(canalMaloVigente('58|p', b.reloj.ahora())).toBe(true);
+    olvidarCanalMalo('58|p');
+  });
+});
+
+describe('principal caído con respaldo', () => {
+  it('un canal abandonado en el principal igual se prueba en el respaldo', async () => {
+    // The main server answers nothing: the revision is inconclusive and the native player gives up.
+    const a = await armar({ nativo: NATIVO, linea: CON_RESPALDO, lista: [{ ...C1, id: '58' }], info: null, sonda: todas(null) });
+    a.ctl.alEstadoVlc('error de VLC');
+    await a.reloj.avanzar(3000);
+    a.ctl.alEstadoVlc('error de VLC');
+    await a.reloj.avanzar(1500);
+    expect(canalMaloVigente('58|p', a.reloj.ahora())).toBe(true);
+    expect(a.v().usarRespaldo).toBe(true);
+    expect(a.v().canalMalo).toBe(false);
+    expect(a.v().estado).toBe('conectando');
+    expect(a.v().urlMontada).toBe(url('58', 'ts', 'https://respaldo.prueba'));
+    a.ctl.alEstadoVlc('hay video');
+    expect(a.v().estado).toBe('viendo');
   });
 });
 

@@ -8,8 +8,8 @@ import { reatarActual } from './controladorReproductor';
 
 beforeEach(() => {
   limpiarCorrida();
-  olvidarCanalMalo('58');
-  olvidarCanalMalo('65');
+  olvidarCanalMalo('58|p');
+  olvidarCanalMalo('65|p');
 });
 
 async function enNativo(o: Parameters<typeof armar>[0] = {}): Promise<Arnes> {
@@ -80,10 +80,10 @@ describe('sin video todavía', () => {
     expect(a.sonda).toHaveBeenCalledTimes(1);
     expect(a.v().problema?.por).toBe('agotado');
     expect(a.v().estado).toBe('falla');
-    expect(canalMaloVigente('58', a.reloj.ahora())).toBe(true);
+    expect(canalMaloVigente('58|p', a.reloj.ahora())).toBe(true);
 
     a.ctl.ok();
-    expect(canalMaloVigente('58', a.reloj.ahora())).toBe(false);
+    expect(canalMaloVigente('58|p', a.reloj.ahora())).toBe(false);
     expect(a.v().estado).toBe('conectando');
     expect(a.v().forma).toBe('ts');
     expect(a.v().reintentos).toBe(0);

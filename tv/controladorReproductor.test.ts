@@ -2,7 +2,7 @@
 // player's path, the backup server, the counters and the remote orders.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accionesMando, estadoMando, verContadores, tomarContadores } from '../servicios/contadores';
-import { leerJson, LL } from '../servicios/almacen';
+import { guardarJson, leerJson, LL } from '../servicios/almacen';
 import { cuarentenaEnMemoria } from './motor';
 import { leerFallas } from './vigilancia';
 import {
@@ -410,6 +410,31 @@ describe('contadores', () => {
     }
     expect(a.v().estado).toBe('falla');
     expect(verContadores().motivo).toBe('acceso');
+  });
+});
+
+describe('lecturas al abrir', () => {
+  it('un reproductor posterior muestra enseguida lo que leyó el anterior y sigue a lo guardado si cambió', async () => {
+    await guardarJson(LL.aspecto, '4:3');
+    await guardarJson(LL.recorteVlc, 12);
+    const a = await armar();
+    expect(a.v()).toMatchObject({ aspecto: '4:3', recorte: 12, superficie: 'textura' });
+    a.ctl.cerrar();
+    await guardarJson(LL.aspecto, 'llenar');
+    const b = await armar({ inicio: a.reloj.ahora(), asentar: false });
+    expect(b.v()).toMatchObject({ aspecto: '4:3', recorte: 12 });
+    await b.reloj.asentar();
+    expect(b.v().aspecto).toBe('llenar');
+    expect(b.v().recorte).toBe(12);
+  });
+
+  it('sin lecturas anteriores la imagen espera a leer; un valor raro cuenta como el de fábrica', async () => {
+    await guardarJson(LL.recorteVlc, -5);
+    await guardarJson(LL.superficieVlc, 'otra');
+    const a = await armar({ asentar: false });
+    expect(a.v()).toMatchObject({ recorte: null, superficie: null, aspecto: null });
+    await a.reloj.asentar();
+    expect(a.v()).toMatchObject({ recorte: 0, superficie: 'textura', aspecto: 'original' });
   });
 });
 

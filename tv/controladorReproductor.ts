@@ -308,6 +308,9 @@ export function textoErrorExo(canal: Pick<Canal, 'num' | 'nombre'>, forma: strin
 // The re-attach flag of the native view for channels: one per app run.
 let reatarDeLaCorrida = false;
 
+// The stored picture settings as the last player of this run read them.
+let lecturasDeLaCorrida: { superficie: 'textura' | 'surface'; recorte: number; aspecto: IdAspecto } | null = null;
+
 export function reatarActual(): boolean {
   return reatarDeLaCorrida;
 }
@@ -315,6 +318,7 @@ export function reatarActual(): boolean {
 /** For tests: a new app run. */
 export function olvidarReatar(): void {
   reatarDeLaCorrida = false;
+  lecturasDeLaCorrida = null;
 }
 
 const FORMAS: FormaStream[] = (() => {
@@ -504,7 +508,9 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     const lineaEnUso = s.credenciales ? conServidor(s.credenciales, s.usarRespaldo) : null;
     const clave = claveDe(canal.id, s.usarRespaldo);
     const problema = !casa && s.problema && s.problema.clave === clave ? s.problema : null;
-    const canalMalo = !casa && sv.canalMaloVigente(canal.id, ahora());
+    // The mark of a channel given up on belongs to the server it was given up on: a main server
+    // that is down must not keep the channel from its try on the backup.
+    const canalMalo = !casa && sv.canalMaloVigente(clave, ahora());
     const caidoDeExo = s.cuarentena ? motivoVigente(propio(s.cuarentena, canal.id) ? s.cuarentena[canal.id] : null, ahora()) : null;
     let motor: Motor;
     if (casa) motor = nativo.vista ? 'vlc' : 'exo';
@@ -1345,7 +1351,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
           s.estado = 'falla';
           break;
         case 'rendirse':
-          sv.anotarCanalMalo(d.canal.id, ahora());
+          sv.anotarCanalMalo(k, ahora());
           s.problema = { clave: k, por: 'agotado' };
           s.estado = 'falla';
           break;
@@ -1422,7 +1428,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   }
 
   function reintentoPorOk(d: Derivado): void {
-    sv.olvidarCanalMalo(d.canal.id);
+    sv.olvidarCanalMalo(d.clave);
     s.revisadas.clear();
     s.reintentos = 0;
     s.ultimoIntento = 0;
@@ -1501,35 +1507,64 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
         },
       );
     }
-    const leer = <T>(clave: string, porDefecto: T, tomar: (v: unknown) => void) => {
+    // `tomar` says whether what is shown changed; a read that changes nothing draws nothing.
+    const leer = <T>(clave: string, porDefecto: T, tomar: (v: unknown) => boolean) => {
       sv.leerJson<unknown>(clave, porDefecto).then(
         (v) => {
           if (s.cerrado) return;
-          tomar(v);
-          reconciliar();
+          if (tomar(v)) reconciliar();
         },
         () => {
           if (s.cerrado) return;
-          tomar(porDefecto);
-          reconciliar();
+          if (tomar(porDefecto)) reconciliar();
         },
       );
+    };
+    // What an earlier player of this run read is shown at once; the stored values are read again
+    // all the same, and a value that changed meanwhile replaces it.
+    const previas = lecturasDeLaCorrida;
+    if (previas) {
+      s.superficie = previas.superficie;
+      s.recorte = previas.recorte;
+      s.aspecto = previas.aspecto;
+    }
+    let aspectoElegido = false;
+    const recordar = () => {
+      if (s.superficie !== null && s.recorte !== null && s.aspecto !== null) {
+        lecturasDeLaCorrida = { superficie: s.superficie, recorte: s.recorte, aspecto: s.aspecto };
+      }
     };
     leer<unknown>(LL.exoAnduvo, [], (v) => {
       const leidos = Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
       // Channels added while the read ran stay.
       s.exoAnduvo = [...leidos.filter((x) => !s.exoAnduvo.includes(x)), ...s.exoAnduvo].slice(-TOPE_EXO_ANDUVO);
+      return false;
     });
     leer<unknown>(LL.superficieVlc, 'textura', (v) => {
+      const antes = s.superficie;
       s.superficie = v === 'surface' ? 'surface' : 'textura';
+      recordar();
+      return s.superficie !== antes;
     });
     leer<unknown>(LL.recorteVlc, 0, (v) => {
+      const antes = s.recorte;
       s.recorte = typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
+      recordar();
+      return s.recorte !== antes;
     });
     leer<unknown>(LL.aspecto, 'original', (v) => {
-      if (s.aspecto === null) s.aspecto = leerAspecto(v);
+      const antes = s.aspecto;
+      // A mode chosen in this player while the read ran wins over the stored one.
+      if (!aspectoElegido) s.aspecto = leerAspecto(v);
+      recordar();
+      return s.aspecto !== antes;
     });
+    marcarAspectoElegido = () => {
+      aspectoElegido = true;
+      recordar();
+    };
   }
+  let marcarAspectoElegido = () => undefined as void;
 
   function reanudar(): void {
     if (s.cerrado || !s.parada) return;
@@ -1683,6 +1718,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     cambiarAspecto(id) {
       if (s.cerrado || id === (s.aspecto ?? 'original')) return;
       s.aspecto = id;
+      marcarAspectoElegido();
       void sv.guardarJson(LL.aspecto, id).catch(() => undefined);
       if (derivar().motor === 'exo') {
         sinCorte = true;
