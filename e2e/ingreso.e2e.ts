@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { filasTeclado } from '../app/reglasIngreso';
-import { abrirNavegador, capturar, tecla, type Sesion, control, textoEnfocado } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, control, textoEnfocado, verTexto as verTextoEn } from './navegador';
 
 const sim = inject('simulador');
 const urlApp = inject('urlApp');
@@ -13,6 +13,7 @@ let sesion: Sesion;
 let pagina: Page;
 
 const enfocado = () => textoEnfocado(pagina);
+const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
 
 async function esperarFoco(prueba: (texto: string) => boolean, cuanto = 5000): Promise<string> {
   const hasta = Date.now() + cuanto;
@@ -22,10 +23,6 @@ async function esperarFoco(prueba: (texto: string) => boolean, cuanto = 5000): P
     if (Date.now() > hasta) throw new Error(`el foco quedó en «${t}»`);
     await pagina.waitForTimeout(100);
   }
-}
-
-async function verTexto(texto: string | RegExp, timeout = 15000): Promise<void> {
-  await pagina.getByText(texto).first().waitFor({ timeout });
 }
 
 // ---- the on-screen keyboard, reached with the arrows only ----

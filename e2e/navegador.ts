@@ -72,17 +72,40 @@ export async function tecla(pagina: Page, tecla: string, veces = 1): Promise<voi
 }
 
 /** Calls the simulator's control API (POST with a JSON body unless told otherwise). */
-export async function control(ruta: string, cuerpo?: unknown, metodo = 'POST'): Promise<unknown> {
+export async function control<T = unknown>(ruta: string, cuerpo?: unknown, metodo = 'POST'): Promise<T> {
   const r = await fetch(`${inject('simulador').base}/control/${ruta}`, {
     method: metodo,
     headers: { 'content-type': 'application/json' },
     body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
   });
   if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
-  return r.json();
+  return (await r.json()) as T;
 }
 
 /** The text of the element that holds the focus. */
 export async function textoEnfocado(pagina: Page): Promise<string> {
   return pagina.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
+}
+
+/** Waits until a text shows on the page. */
+export async function verTexto(pagina: Page, texto: string | RegExp, timeout = 15000): Promise<void> {
+  await pagina.getByText(texto).first().waitFor({ timeout });
+}
+
+/** Waits until the focused element's text is exactly this. */
+export async function esperarFoco(pagina: Page, texto: string, cuanto = 8000): Promise<void> {
+  await pagina.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: cuanto });
+}
+
+/** Signs a fresh box in by device link for a line of the simulator, confirmed from it; ends on the home screen. */
+export async function vincular(pagina: Page, usuario = 'demo'): Promise<void> {
+  await pagina.goto(inject('urlApp'));
+  await verTexto(pagina, 'Bienvenido');
+  await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'), undefined, { timeout: 8000 });
+  await tecla(pagina, 'Enter');
+  await verTexto(pagina, 'Activá esta caja');
+  await verTexto(pagina, /el código vence en/);
+  await control('vinculacion/confirmar', { usuario });
+  await verTexto(pagina, 'Pantalla de inicio', 20000);
+  await esperarFoco(pagina, 'Ver Brisora Noticias');
 }

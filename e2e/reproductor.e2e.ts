@@ -2,22 +2,10 @@
 // from the side menu's "TV en vivo", plays and zaps, falls back to another address form and to the
 // backup server, waits for a free connection, reconnects a stalled picture, plays an AC-3 channel
 // on the native player's path, and reports its starts in the heartbeat.
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, verTexto as verTextoEn, esperarFoco as esperarFocoEn } from './navegador';
 
-const sim = inject('simulador');
-const urlApp = inject('urlApp');
-
-async function control<T = unknown>(ruta: string, cuerpo?: unknown, metodo = 'POST'): Promise<T> {
-  const r = await fetch(`${sim.base}/control/${ruta}`, {
-    method: metodo,
-    headers: { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
-  return (await r.json()) as T;
-}
 
 interface Peticion {
   en: number;
@@ -46,26 +34,9 @@ const latidos = (desde = 0) => control<Latido[]>(`recibido/latidos?desde=${desde
 
 let sesion: Sesion;
 let pagina: Page;
-
-async function verTexto(texto: string | RegExp, timeout = 15000): Promise<void> {
-  await pagina.getByText(texto).first().waitFor({ timeout });
-}
-
-async function esperarFoco(texto: string, cuanto = 8000): Promise<void> {
-  await pagina.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: cuanto });
-}
-
-/** Signs the fresh box in by device link for a line of the simulator, confirmed from it. */
-async function vincular(usuario: string): Promise<void> {
-  await pagina.goto(urlApp);
-  await verTexto('Bienvenido');
-  await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'), undefined, { timeout: 8000 });
-  await tecla(pagina, 'Enter');
-  await verTexto(/el código vence en/);
-  await control('vinculacion/confirmar', { usuario });
-  await verTexto('Pantalla de inicio', 20000);
-  await esperarFoco('Ver Brisora Noticias');
-}
+const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
+const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
+const vincularCon = (usuario: string) => vincular(pagina, usuario);
 
 /** From the home screen: the side menu, "TV en vivo", OK. */
 async function abrirTvEnVivo(): Promise<void> {
@@ -121,7 +92,7 @@ describe('el reproductor en vivo', () => {
   });
 
   it('desde "TV en vivo" el primer canal se ve, el latido lo nombra, y el control cambia de canal', { timeout: 150000 }, async () => {
-    await vincular('demo');
+    await vincularCon('demo');
     const desde = Date.now();
     await abrirTvEnVivo();
     expect(await barra()).toBe('1  Brisora Noticias');
@@ -147,7 +118,7 @@ describe('el reproductor en vivo', () => {
   });
 
   it('"ts" rechazado termina reproduciendo "hls"', { timeout: 150000 }, async () => {
-    await vincular('demo');
+    await vincularCon('demo');
     await control('fallas', { servidor: 'panel', ruta: 'live', canal: '1', forma: 'ts', tipo: 'estado', estado: 404, veces: 50 });
     const desde = Date.now();
     await abrirTvEnVivo();
@@ -161,7 +132,7 @@ describe('el reproductor en vivo', () => {
   });
 
   it('con el principal caído el canal se ve desde el respaldo, y el siguiente va directo al respaldo', { timeout: 180000 }, async () => {
-    await vincular('respaldo');
+    await vincularCon('respaldo');
     await control('caida', { servidor: 'panel', modo: 'rechazar', duranteMs: 300000 });
     await abrirTvEnVivo();
     await esperarAvance(2, 60000);
@@ -182,7 +153,7 @@ describe('el reproductor en vivo', () => {
   });
 
   it('con la línea llena muestra la espera y arranca solo cuando se libera una conexión', { timeout: 150000 }, async () => {
-    await vincular('demo');
+    await vincularCon('demo');
     await control('lineas/llenar', { usuario: 'demo' });
     await abrirTvEnVivo();
     await pagina.getByTestId('linea-ocupada').waitFor({ timeout: 30000 });
@@ -198,7 +169,7 @@ describe('el reproductor en vivo', () => {
   });
 
   it('una señal que se corta mientras se ve la reconecta el vigilante', { timeout: 180000 }, async () => {
-    await vincular('demo');
+    await vincularCon('demo');
     await control('fallas', { servidor: 'panel', ruta: 'live', canal: '1', forma: 'ts', tipo: 'cortar', trasS: 4, veces: 1 });
     const desde = Date.now();
     await abrirTvEnVivo();
@@ -212,7 +183,7 @@ describe('el reproductor en vivo', () => {
   });
 
   it('un canal con audio AC-3 va por el reproductor nativo: el latido lo dice, y sin decodificarlo queda la pantalla de falla', { timeout: 180000 }, async () => {
-    await vincular('demo');
+    await vincularCon('demo');
     await abrirTvEnVivo();
     await esperarAvance(1);
     const desde = Date.now();

@@ -1,26 +1,18 @@
 // The router once a box is signed in, in Chromium against the simulator, with the remote's keys:
 // the side menu's stages, Back from the player, and remote play and stop orders with their
 // confirmations, the heartbeat and the banner.
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, control, textoEnfocado } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, control, textoEnfocado, vincular, verTexto as verTextoEn, esperarFoco as esperarFocoEn } from './navegador';
 
-const sim = inject('simulador');
-const urlApp = inject('urlApp');
 
 
 let sesion: Sesion;
 let pagina: Page;
 
 const enfocado = () => textoEnfocado(pagina);
-
-async function esperarFoco(texto: string, cuanto = 5000): Promise<void> {
-  await pagina.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: cuanto });
-}
-
-async function verTexto(texto: string | RegExp, timeout = 15000): Promise<void> {
-  await pagina.getByText(texto).first().waitFor({ timeout });
-}
+const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
+const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
 
 /** Focusable elements whose text is exactly this. */
 async function enfocables(texto: string): Promise<number> {
@@ -35,25 +27,12 @@ async function confirmaciones(): Promise<{ id: string; resultado: string; mensaj
   return lista.map((c) => c.cuerpo);
 }
 
-/** Signs the fresh box in by device link, confirmed from the simulator. */
-async function vincular(): Promise<void> {
-  await pagina.goto(urlApp);
-  await verTexto('Bienvenido');
-  await esperarFoco('Con mi cuenta\nLa caja muestra un código y lo escribís desde tu teléfono o computadora. Es la forma normal.').catch(() => undefined);
-  await tecla(pagina, 'Enter');
-  await verTexto('Activá esta caja');
-  await verTexto(/el código vence en/);
-  await control('vinculacion/confirmar', { usuario: 'demo' });
-  await verTexto('Pantalla de inicio', 20000);
-  await esperarFoco('Ver Brisora Noticias');
-}
-
 describe('el ruteador con una caja vinculada', () => {
   beforeEach(async () => {
     await control('reiniciar');
     sesion = await abrirNavegador();
     pagina = sesion.pagina;
-    await vincular();
+    await vincular(pagina);
   });
 
   afterEach(async () => {
