@@ -30,7 +30,6 @@ import {
   cargarVodPorVlc,
   leerProgreso,
   preferenciasLocales,
-  reportarEstadoCamara,
   suscribirPortada,
   suscribirVideoteca,
   urlVodZefo,
@@ -39,6 +38,7 @@ import {
   type ContratoVideoteca,
   type TituloVideoteca,
 } from './serviciosTemporales';
+import { reportarEstadoCamara } from '../camaras/servicios';
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.
@@ -176,7 +176,7 @@ export function Ruteador() {
 
   const alEstadoCamara = useCallback((canalId: string, estadoCamara: string) => {
     const s = ultima.current.sesion;
-    reportarEstadoCamara(s.credenciales, canalId, estadoCamara);
+    void reportarEstadoCamara(s.credenciales, canalId, estadoCamara);
     void s.cuidarCamaraCasa(canalId, estadoCamara);
   }, []);
   const salirCamara = useCallback((hacia: 'camaras' | 'portada') => {
@@ -259,7 +259,7 @@ export function Ruteador() {
           fotosCasa={sesion.fotosCasa}
           urlsVivo={sesion.urlsCasaSecundaria}
           urlsPrincipal={sesion.urlsCasa}
-          alEnVivo={(canalId) => reportarEstadoCamara(sesion.credenciales, canalId, 'en_vivo')}
+          alEnVivo={(canalId) => void reportarEstadoCamara(sesion.credenciales, canalId, 'en_vivo')}
           alEntrar={sesion.refrescarCasa}
           conCamaras={sesion.conCamaras}
           nombre={nombre}

@@ -69,5 +69,3 @@ export function usePreferenciasCamaras(
   return { prefs, cambiar };
 }
 
-/** Reports a home camera's state to the backend: nothing until the camera work lands. */
-export function reportarEstadoCamara(_linea: Credenciales | null, _canalId: string, _estado: string): void {}

@@ -12,6 +12,7 @@ import {
   instalarCuidadoOnvif,
   leerCamarasCasa,
   pedirCamarasCasa,
+  reportarEstadoCamara,
   reiniciarOnvif,
   revisarCamarasOnvif,
   type CamaraCasa,
@@ -127,6 +128,22 @@ describe('pedirCamarasCasa', () => {
     expect(await pedirCamarasCasa(LINEA)).toBeNull();
     h.cuando('/api/aparato/camaras', { texto: '{"camaras":' });
     expect(await pedirCamarasCasa(LINEA)).toBeNull();
+  });
+
+  it('reportarEstadoCamara envía el estado de una cámara de casa, con el id codificado, y nada para otras', async () => {
+    const h = conBackend();
+    h.cuando('/estado', { json: {} });
+    await reportarEstadoCamara(LINEA, 'casa:a b/1', 'en_vivo');
+    const pedido = h.pedidos.find((p) => p.url.endsWith('/estado'));
+    expect(pedido?.url).toBe('https://backend.test/api/aparato/camaras/a%20b%2F1/estado');
+    expect(pedido?.metodo).toBe('POST');
+    expect(JSON.parse(pedido?.cuerpo ?? 'null')).toEqual({ estado: 'en_vivo' });
+    const antes = h.pedidos.length;
+    await reportarEstadoCamara(LINEA, '58', 'en_vivo');
+    await reportarEstadoCamara(null, 'casa:a', 'en_vivo');
+    expect(h.pedidos).toHaveLength(antes);
+    h.cuando('/estado', { falla: 'red' });
+    await expect(reportarEstadoCamara(LINEA, 'casa:a', 'sin_conexion')).resolves.toBeUndefined();
   });
 
   it('un backend que no contesta da null a los 8 s', async () => {

@@ -143,6 +143,20 @@ export function esDeCasa(canalId: unknown): boolean {
   return typeof canalId === 'string' && canalId.startsWith(PREFIJO_CASA);
 }
 
+/**
+ * Tells the backend the state a home camera showed on this box. Only home cameras ("casa:" ids)
+ * are reported; nothing happens without a line, and a failure is not retried.
+ */
+export async function reportarEstadoCamara(linea: Credenciales | null | undefined, canalId: string, estado: EstadoCamara | string): Promise<void> {
+  if (!linea || !esDeCasa(canalId)) return;
+  const uuid = encodeURIComponent(canalId.slice(PREFIJO_CASA.length));
+  try {
+    await llamar(linea, `/api/aparato/camaras/${uuid}/estado`, { metodo: 'POST', cuerpo: JSON.stringify({ estado }) });
+  } catch {
+    // the next state the camera shows is reported again
+  }
+}
+
 function idCanal(c: CamaraCasa): string {
   return PREFIJO_CASA + c.id;
 }
