@@ -30,15 +30,14 @@ import {
   cargarVodPorVlc,
   leerProgreso,
   preferenciasLocales,
-  suscribirPortada,
   suscribirVideoteca,
   urlVodZefo,
   usePreferenciasCamaras,
-  type ContratoPortada,
   type ContratoVideoteca,
   type TituloVideoteca,
 } from './serviciosTemporales';
 import { reportarEstadoCamara } from '../camaras/servicios';
+import { suscribirPortada, type ContratoPortada } from '../portada/contratoPortada';
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.

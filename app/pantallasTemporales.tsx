@@ -11,7 +11,8 @@ import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
-import type { ContratoPortada, ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
+import type { ContratoPortada } from '../portada/contratoPortada';
+import type { ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
 import { useSesion } from './sesion';
 
 interface Accion {

@@ -1,13 +1,11 @@
-// Stand-ins for the services of later work that the router calls: the home-screen and library
-// contracts, film addresses and resume points, the films-through-VLC switch and the camera
+// Stand-ins for the services of later work that the router calls: the library
+// contract, film addresses and resume points, the films-through-VLC switch and the camera
 // preferences. Each keeps the name and the shape its own module will have and does the least that
 // is true: nothing delivered, no film address, the stored defaults. When a module lands, the
 // router's import of that name moves to it and the stand-in here goes.
 import { useCallback, useState } from 'react';
 import type { Credenciales } from '../servicios/almacen';
 
-/** The home-screen contract, as the home screen will read it. */
-export type ContratoPortada = Record<string, unknown>;
 /** The video-library contract, as the library will read it. */
 export type ContratoVideoteca = Record<string, unknown>;
 /** One title of the video library; the router reads only its id. */
@@ -17,11 +15,6 @@ export interface TituloVideoteca {
 }
 
 const NADA = () => undefined;
-
-/** The home-screen contract subscription: nothing is delivered until the contract work lands. */
-export function suscribirPortada(_plataforma: string, _alCambiar: (c: ContratoPortada) => void): () => void {
-  return NADA;
-}
 
 /** The video-library contract subscription: nothing is delivered until the library work lands. */
 export function suscribirVideoteca(_plataforma: string, _alCambiar: (c: ContratoVideoteca) => void): () => void {
