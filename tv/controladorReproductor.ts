@@ -45,6 +45,13 @@ import { crearRutaNativa } from './reproductor/nativo';
 import { crearRevisionOrigen } from './reproductor/origen';
 import { crearLecturas } from './reproductor/lecturas';
 import { crearMando } from './reproductor/mando';
+import { crearTeclas } from './reproductor/teclas';
+import { crearPistas } from './reproductor/pistas';
+import { crearParadas } from './reproductor/paradas';
+import { INACTIVIDAD_DEFECTO } from './temporizadores';
+
+/** Guide entries the display reads for the current channel. */
+export const PROGRAMAS_OSD = 4;
 
 export * from './reproductor/tipos';
 export { olvidarReatar, reatarActual } from './reproductor/corrida';
@@ -108,6 +115,18 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     revisando: null,
     esperasLinea: 0,
     osdVisible: true,
+    tecleado: '',
+    lateral: null,
+    menuAbierto: null,
+    enGuia: false,
+    programas: [],
+    pistas: [],
+    pistaActual: null,
+    memoriaAplicada: false,
+    finTemporizador: null,
+    temporizadorElegido: 0,
+    minutosInactividad: INACTIVIDAD_DEFECTO,
+    ultimaTecla: ahora(),
     pausado: false,
     volumen: 1,
     cerrado: false,
@@ -182,12 +201,17 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     cancelarVlcPendiente: () => vlc.cancelarVlcPendiente(),
     alEstadoVlc: (texto) => vlc.alEstadoVlc(texto),
     revisarOrigen: (porVlc, detalle) => origen.revisarOrigen(porVlc, detalle),
+    sintonizarYa: (i) => sintonizarYa(i),
+    detener: (por) => detener(por),
   };
   const reintento = crearReintento(n);
   const exo = crearRutaPlataforma(n);
   const vlc = crearRutaNativa(n);
   const origen = crearRevisionOrigen(n);
   const lecturas = crearLecturas(n);
+  const teclas = crearTeclas(n);
+  const pistas = crearPistas(n);
+  const paradas = crearParadas(n);
   const { reintentar, soltarGate } = reintento;
   const { soltarExo, alimentarExo, soltarExoParaVlc, vigilarConexionExo, tickVigilancia, recrearExo } = exo;
   const { cancelarVlcPendiente, montarVlc, alEstadoVlc } = vlc;
@@ -228,6 +252,20 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       ultimoError: d.motor === 'exo' && s.ultimoError && s.ultimoError.canalId === d.canal.id ? s.ultimoError.texto : null,
       pausado: s.pausado,
       volumen: s.volumen,
+      modoCamara: s.modoCamara,
+      caidoDeExo: d.caidoDeExo,
+      tecleado: s.tecleado,
+      lateral: s.lateral,
+      menuAbierto: s.menuAbierto,
+      enGuia: s.enGuia,
+      programas: s.programas,
+      pistas: s.pistas,
+      pistaActual: s.pistaActual,
+      hayAudio: pistas.hayAudio(),
+      finTemporizador: s.finTemporizador,
+      temporizadorElegido: s.temporizadorElegido,
+      minutosInactividad: s.minutosInactividad,
+      limiteInactividad: paradas.limite(),
     };
   }
 
@@ -315,6 +353,13 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       sv.anotarEstadoMando({ pausado: s.pausado, volumen: enVlc ? null : s.volumen, puede: { pausa: !enVlc, volumen: !enVlc } });
       if (antes !== null && antes.startsWith('vlc') && !enVlc) sv.pedirRepintado();
     }
+
+    // A new source or engine has no tracks until they are read.
+    if (cambio('pistas', `${d.motor}\u0000${d.urlActual ?? ''}`)) pistas.olvidar();
+
+    // The display's guide entries: read again for each line and channel.
+    const lineaGuia = s.credenciales ? `${s.credenciales.servidor}\u0000${s.credenciales.usuario}` : '';
+    if (cambio('programas', `${lineaGuia}\u0000${d.canal.id}`)) traerProgramas(d.canal.id);
 
     // Without an address the platform player holds no source (problem, stop, bad channel, gap).
     if (!d.urlActual && s.fuenteExo !== null) soltarExo();
@@ -420,6 +465,16 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       s.lista.length >= 2 &&
       (!d.hayRespaldo || s.usarRespaldo) &&
       s.saltosSinArranque < s.lista.length - 1;
+    // Tracks: the platform player's events; the native view's list while it plays.
+    efecto('pistasExo', d.motor === 'exo' ? String(s.exoGen) : null, () => pistas.oirExo(s.exo, s.exoGen));
+    const vlcViendo = d.motor === 'vlc' && s.estado === 'viendo' && !!sv.vlcPistas && !s.modoCamara;
+    efecto('pistasVlc', vlcViendo ? `${s.urlMontada ?? ''}` : null, () => pistas.leerVlc());
+
+    // Stop timers.
+    efecto('temporizador', s.finTemporizador !== null && !s.parada ? String(s.finTemporizador) : null, () => paradas.esperarTemporizador());
+    const limite = paradas.limite();
+    efecto('inactividad', !s.parada && limite > 0 ? String(limite) : null, () => paradas.vigilarInactividad());
+
     efecto('salto', saltar ? d.clave : null, () =>
       reloj.despues(CAMBIO_CANAL_MS, () => {
         s.saltosSinArranque += 1;
@@ -494,8 +549,42 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       cancelarVlcPendiente();
       s.muestra = null;
       s.ultimoError = null;
+      if (s.lateral === 'numeros') s.lateral = null;
     }
     mostrarOsd();
+    reconciliar();
+  }
+
+  // ---- the display's guide entries
+
+  let programasDe: string | null = null;
+  function traerProgramas(id: string): void {
+    s.programas = [];
+    programasDe = id;
+    const linea = s.credenciales;
+    if (!linea || s.modoCamara) return;
+    // After the frame that shows the new channel: nothing of this stands between a key and the picture.
+    reloj.despues(0, () => {
+      if (s.cerrado || programasDe !== id) return;
+      sv.traerEpg(linea, id, PROGRAMAS_OSD).then(
+        (lista) => {
+          if (s.cerrado || programasDe !== id || canalActual().id !== id) return;
+          s.programas = Array.isArray(lista) ? lista.slice(0, PROGRAMAS_OSD) : [];
+          avisar();
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  function detener(por: 'temporizador' | 'inactividad'): void {
+    if (s.cerrado || s.parada) return;
+    teclas.cerrarTodo();
+    teclas.pararDigito();
+    s.tecleado = '';
+    s.parada = por;
+    s.estado = 'conectando';
+    sinCorte = true;
     reconciliar();
   }
 
@@ -532,6 +621,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
   function reanudar(): void {
     if (s.cerrado || !s.parada) return;
+    s.ultimaTecla = ahora();
     s.parada = null;
     arranquePendiente = { canalId: canalActual().id, en: ahora() };
     mostrarOsd();
@@ -587,6 +677,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       soltarGate();
       cancelarVlcPendiente();
       vlc.pararMontaje();
+      teclas.pararDigito();
       cancelarOsd?.();
       cancelarReapertura?.();
       quitarRed?.();
@@ -647,6 +738,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       pedidoVisto = pedido.n;
       const i = s.lista.findIndex((c) => c.id === pedido.id);
       if (i < 0) return;
+      teclas.cerrarTodo();
       if (i !== s.indiceActual) sintonizarYa(i);
       mostrarOsd();
       reconciliar();
@@ -664,20 +756,13 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       }
       const d = derivar();
       if (corrigiendo(d)) reintentoPorOk(d);
-      else {
-        // The options menu is not here yet: OK shows the channel.
+      else if (s.modoCamara) {
         mostrarOsd();
         avisar();
-      }
+      } else teclas.abrirMenu('opciones');
     },
     alEstadoVlc,
-    detener(por) {
-      if (s.cerrado || s.parada) return;
-      s.parada = por;
-      s.estado = 'conectando';
-      sinCorte = true;
-      reconciliar();
-    },
+    detener,
     reanudar,
     cambiarAspecto(id) {
       if (s.cerrado || id === (s.aspecto ?? 'original')) return;
@@ -691,5 +776,22 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     },
     reintentar,
     revisarOrigen,
+    teclearDigito: teclas.teclearDigito,
+    irANumero: teclas.irANumero,
+    borrarDigito: teclas.borrarDigito,
+    irTecleado: teclas.irTecleado,
+    abrirLateral: teclas.abrirLateral,
+    cerrarLateral: teclas.cerrarLateral,
+    abrirMenu: teclas.abrirMenu,
+    atrasMenu: teclas.atrasMenu,
+    cerrarMenu: teclas.cerrarMenu,
+    abrirGuia: teclas.abrirGuia,
+    cerrarGuia: teclas.cerrarGuia,
+    elegirCanal: teclas.elegirEnPanel,
+    elegirEnGuia: teclas.elegirEnGuia,
+    elegirPista: pistas.elegirPista,
+    elegirTemporizador: paradas.elegirTemporizador,
+    elegirInactividad: paradas.elegirInactividad,
+    tecla: paradas.tecla,
   };
 }

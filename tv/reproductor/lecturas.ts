@@ -2,6 +2,7 @@
 // platform player, and the stored picture settings (shown at once from this run's last reads).
 import { LL } from '../../servicios/almacen';
 import { leerAspecto } from '../aspecto';
+import { INACTIVIDAD_DEFECTO, leerInactividad } from '../temporizadores';
 import type { Nucleo } from './nucleo';
 import { lecturasCorrida, recordarLecturas } from './corrida';
 import { TOPE_EXO_ANDUVO } from './tipos';
@@ -72,6 +73,11 @@ export function crearLecturas(n: Nucleo) {
       s.recorte = typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
       recordar();
       return s.recorte !== antes;
+    });
+    leer<unknown>(LL.inactividad, INACTIVIDAD_DEFECTO, (v) => {
+      const antes = s.minutosInactividad;
+      s.minutosInactividad = leerInactividad(v);
+      return s.minutosInactividad !== antes;
     });
     leer<unknown>(LL.aspecto, 'original', (v) => {
       const antes = s.aspecto;

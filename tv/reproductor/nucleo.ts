@@ -1,6 +1,8 @@
 // The controller's one state record, the values derived from it, and the core that every path of
 // the player (retry gate, platform player, native view, origin revision, reads) works on.
-import type { Canal, FormaStream } from '../../servicios/tipos';
+import type { Canal, FormaStream, Programa } from '../../servicios/tipos';
+import type { Pista } from '../pistas';
+import type { Lateral, MenuReproductor } from '../reglasReproductor';
 import type { Credenciales } from '../../servicios/almacen';
 import type { ReproductorPlataforma } from '../../plataforma/video';
 import type { MapaCuarentena, Motor, MuestraExo } from '../motor';
@@ -67,6 +69,18 @@ export interface Estado {
   esperasLinea: number;
 
   osdVisible: boolean;
+  tecleado: string;
+  lateral: Lateral | null;
+  menuAbierto: MenuReproductor | null;
+  enGuia: boolean;
+  programas: Programa[];
+  pistas: Pista[];
+  pistaActual: Pista | null;
+  memoriaAplicada: boolean;
+  finTemporizador: number | null;
+  temporizadorElegido: number;
+  minutosInactividad: number;
+  ultimaTecla: number;
   pausado: boolean;
   volumen: number;
   cerrado: boolean;
@@ -116,4 +130,8 @@ export interface Nucleo {
   cancelarVlcPendiente(): void;
   alEstadoVlc(texto: string): void;
   revisarOrigen(porVlc: boolean, detalle: string): Promise<void>;
+  /** Tuning at once: the list index becomes current and pending, from the first form. */
+  sintonizarYa(indice: number): void;
+  /** A stop timer ended. */
+  detener(por: 'temporizador' | 'inactividad'): void;
 }

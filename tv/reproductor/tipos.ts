@@ -1,7 +1,11 @@
 // The live player's records, times and pure rules: what the controller and its paths share and
 // what the view and the tests read.
-import type { Canal, FormaStream, InfoLinea } from '../../servicios/tipos';
-import { FORMA_INICIAL, siguienteForma, traerInfoLinea } from '../../servicios/panel';
+import type { Canal, FormaStream, InfoLinea, Programa } from '../../servicios/tipos';
+import { FORMA_INICIAL, siguienteForma, traerEpg, traerInfoLinea } from '../../servicios/panel';
+import { VlcPlayer } from '../../modules/vlc-player';
+import type { RespuestaPistasVlc } from '../../modules/vlc-player/tipos';
+import type { Pista } from '../pistas';
+import type { Lateral, MenuReproductor } from '../reglasReproductor';
 import { guardarJson, leerJson, type Credenciales } from '../../servicios/almacen';
 import { pegarAlRespaldo, respaldoPegado } from '../../servicios/servidores';
 import { enmascarar } from '../../servicios/mascara';
@@ -112,6 +116,26 @@ export interface VistaReproductor {
   ultimoError: string | null;
   pausado: boolean;
   volumen: number;
+  /** Camera mode: the list is the cameras. */
+  modoCamara: boolean;
+  /** The engine reason of the current channel's quarantine, or null. */
+  caidoDeExo: string | null;
+  /** The number being typed (at most three digits). */
+  tecleado: string;
+  lateral: Lateral | null;
+  menuAbierto: MenuReproductor | null;
+  enGuia: boolean;
+  /** Up to 4 guide entries of the current channel. */
+  programas: Programa[];
+  pistas: Pista[];
+  pistaActual: Pista | null;
+  /** An audio choice exists: more than one track, on an engine that can switch. */
+  hayAudio: boolean;
+  finTemporizador: number | null;
+  temporizadorElegido: number;
+  minutosInactividad: number;
+  /** The no-key stop in force: 720 in camera mode, else the chosen minutes. */
+  limiteInactividad: number;
 }
 
 export interface EntradasReproductor {
@@ -152,6 +176,10 @@ export interface ServiciosReproductor {
   mantenerEncendida(): void;
   soltarEncendida(): void;
   pedirRepintado(): void;
+  traerEpg(linea: Credenciales, id: string, limite: number): Promise<Programa[]>;
+  /** The native module's track list and choice; absent when it offers none. */
+  vlcPistas?: (() => Promise<RespuestaPistasVlc>) | null;
+  vlcElegirAudio?: ((id: number) => unknown) | null;
 }
 
 export const SERVICIOS_DEL_SISTEMA: ServiciosReproductor = {
@@ -178,6 +206,9 @@ export const SERVICIOS_DEL_SISTEMA: ServiciosReproductor = {
   mantenerEncendida: () => mantenerEncendida(),
   soltarEncendida: () => soltarEncendida(),
   pedirRepintado,
+  traerEpg: (linea, id, limite) => traerEpg(linea, id, limite),
+  vlcPistas: typeof VlcPlayer?.vlcPistas === 'function' ? () => VlcPlayer!.vlcPistas!() : null,
+  vlcElegirAudio: typeof VlcPlayer?.vlcElegirAudio === 'function' ? (id) => VlcPlayer!.vlcElegirAudio!(id) : null,
 };
 
 export interface OpcionesControlador {
@@ -216,6 +247,29 @@ export interface ControladorReproductor {
   reanudar(): void;
   /** A new picture mode. */
   cambiarAspecto(id: IdAspecto): void;
+  /** A digit from the remote's events ("tecla") or the surface's key-down ("superficie"). */
+  teclearDigito(d: string, origen?: 'tecla' | 'superficie'): void;
+  irANumero(n: number): void;
+  /** The number pad's "⌫" and "✓". */
+  borrarDigito(): void;
+  irTecleado(): void;
+  abrirLateral(l: Lateral): void;
+  cerrarLateral(): void;
+  abrirMenu(m: MenuReproductor): void;
+  /** Back in a menu: a sub-menu goes back to the options, the options close. */
+  atrasMenu(): void;
+  cerrarMenu(): void;
+  abrirGuia(): void;
+  cerrarGuia(): void;
+  /** A channel chosen in the guide, the channel panel or the number pad: tuned at once. */
+  elegirCanal(id: string): void;
+  /** OK on the guide overlay: closes it for the current channel, else tunes and keeps it open. */
+  elegirEnGuia(id: string): void;
+  elegirPista(indice: number): void;
+  elegirTemporizador(minutos: number): void;
+  elegirInactividad(minutos: number): void;
+  /** Any remote key: the no-key watch starts over. */
+  tecla(): void;
   /** The retry gate, for the other paths of the player. */
   reintentar(paso: () => void): void;
   revisarOrigen(porVlc: boolean, detalle: string): Promise<void>;
