@@ -12,7 +12,8 @@ import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
 import type { ContratoPortada } from '../portada/contratoPortada';
-import type { ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
+import type { PreferenciasCamaras } from './serviciosTemporales';
+import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -242,7 +243,7 @@ export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproducto
       titulo="Película"
       ruta="vervod"
       datos={[
-        ['Título', texto(titulo.titulo ?? titulo.id)],
+        ['Título', texto(titulo.nombre ?? titulo.id)],
         ['Dirección', url === '' ? '—' : 'lista'],
         ['Desde', `${desdeS} s`],
       ]}
