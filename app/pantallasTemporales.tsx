@@ -171,38 +171,6 @@ export function Buscar({ alSeleccionar, alSalir }: { alSeleccionar: (canal: Cana
 // ---------------------------------------------------------------------------------------------
 // Home screen and library
 
-export interface PropsPortada {
-  contrato: ContratoPortada | null;
-  videoteca: ContratoVideoteca | null;
-  catalogo: Canal[];
-  canalPorId: (id: string) => Canal | null;
-  nombre: string | null;
-  alVerCanal: (canal: Canal) => void;
-  alVerVideo: (titulo: TituloVideoteca) => void;
-  alIr: (destino: DestinoMenu) => void;
-  alAyuda: (opciones?: { renovar?: boolean }) => void;
-}
-
-export function Portada({ contrato, videoteca, catalogo, nombre, alVerCanal, alIr, alAyuda }: PropsPortada) {
-  return (
-    <PantallaTemporal
-      titulo="Pantalla de inicio"
-      ruta="portada"
-      datos={[
-        ['Nombre', texto(nombre)],
-        ['Canales', String(catalogo.length)],
-        ['Contrato de inicio', contrato ? 'recibido' : 'todavía no'],
-        ['Contrato de películas', videoteca ? 'recibido' : 'todavía no'],
-      ]}
-      acciones={[
-        ...primerosCanales(catalogo).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alVerCanal(c) })),
-        { texto: 'Ayuda', alElegir: () => alAyuda() },
-      ]}
-      menu={{ seccion: 'inicio', alIr, nombre }}
-    />
-  );
-}
-
 export interface PropsVideoteca {
   contrato: ContratoVideoteca | null;
   portada: ContratoPortada | null;
@@ -249,30 +217,6 @@ export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproducto
       ]}
       acciones={[{ texto: 'Volver a la videoteca', alElegir: alSalir }]}
       alAtras={alSalir}
-    />
-  );
-}
-
-export interface PropsSinCatalogo {
-  cargando: boolean;
-  error: string | null;
-  alReintentar: () => void;
-  alAyuda?: (opciones?: { renovar?: boolean }) => void;
-}
-
-export function SinCatalogo({ cargando, error, alReintentar, alAyuda }: PropsSinCatalogo) {
-  return (
-    <PantallaTemporal
-      titulo={cargando ? 'Bajando la lista de canales…' : 'Sin lista de canales'}
-      ruta="sin catálogo"
-      datos={[
-        ['Bajando', cargando ? 'sí' : 'no'],
-        ['Error', texto(error)],
-      ]}
-      acciones={[
-        { texto: cargando ? 'Reintentando…' : 'Reintentar', alElegir: alReintentar },
-        ...(alAyuda ? [{ texto: 'Ayuda', alElegir: () => alAyuda() }] : []),
-      ]}
     />
   );
 }

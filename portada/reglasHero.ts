@@ -118,3 +118,16 @@ export function esperaRotacion({ rotarMs, videoCorre, duracionS }: { rotarMs: nu
   const ms = typeof duracionS === 'number' && Number.isFinite(duracionS) && duracionS > 0 ? duracionS * 1000 : VIDEO_VUELTA_MAX_MS;
   return Math.min(VIDEO_VUELTA_MAX_MS, Math.max(VIDEO_VUELTA_MIN_MS, ms));
 }
+
+/** The programme on now and the one after it; without one on now, the first that starts later. */
+export function ahoraYDespues<P extends { desde: number; hasta: number }>(programas: readonly P[], ahora: number = Date.now()): { ahora: P | null; despues: P | null } {
+  const i = programas.findIndex((p) => p.desde <= ahora && ahora < p.hasta);
+  if (i >= 0) return { ahora: programas[i], despues: programas[i + 1] ?? null };
+  return { ahora: null, despues: programas.find((p) => p.desde > ahora) ?? null };
+}
+
+/** "AHORA EN EL 1 · BRISORA NOTICIAS", or without a number "AHORA EN BRISORA NOTICIAS". */
+export function tituloAhora(num: unknown, nombre: string): string {
+  const n = typeof num === 'number' && Number.isFinite(num) && num !== 0 ? String(num) : typeof num === 'string' && num.trim() !== '' ? num.trim() : '';
+  return `AHORA EN ${n ? `EL ${n} · ` : ''}${nombre.toUpperCase()}`;
+}
