@@ -17,6 +17,7 @@ export function ajustesDeCompilacion(sim: Simulador): Record<string, string> {
     NORVEL_BASE: sim.base,
     NORVEL_SERVIDOR: sim.panel,
     NORVEL_PAGINAS_PRUEBA: '1',
+    NORVEL_PAGO: 'https://brisora.example/suscribir',
   };
 }
 

@@ -133,6 +133,8 @@ export async function abrirNavegador(opciones: { perfil?: string } = {}): Promis
     headless: true,
     args,
     viewport: { width: 1280, height: 720 },
+    // The simulator's clip listener has its own self-signed certificate.
+    ignoreHTTPSErrors: true,
   });
   for (const p of contexto.pages()) vigilarPagina(p);
   contexto.on('page', vigilarPagina);
@@ -197,6 +199,6 @@ export async function vincular(pagina: Page, usuario = 'demo'): Promise<void> {
   await verTexto(pagina, 'Activá esta caja');
   await verTexto(pagina, /el código vence en/);
   await control('vinculacion/confirmar', { usuario });
-  await verTexto(pagina, 'Pantalla de inicio', 20000);
-  await esperarFoco(pagina, 'Ver Brisora Noticias');
+  // The simulator's default home contract has one item for channel 1: "Ver ahora" takes the first focus.
+  await esperarFoco(pagina, 'Ver ahora', 20000);
 }

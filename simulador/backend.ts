@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Aparato, EstadoSimulador } from './estado';
 import { aplicarFalla, cortarCuerpo } from './fallas';
+import { cuentaDe, responderPortada } from './portada';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 export interface ContextoBackend {
@@ -62,6 +63,7 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
     return json(200, { ok: true });
   }
   if (ruta === '/api/aparato/camaras') return json(200, { camaras: e.camaras });
+  if (ruta === '/api/aparato/cuenta') return cuentaDe(e, a.usuario);
   const s = segmentos(ruta);
   if (s && s.length === 5 && s[2] === 'ordenes' && s[4] === 'confirmar' && p.metodo === 'POST') {
     const conocida = e.ordenesEnviadas.has(s[3]);
@@ -130,6 +132,9 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
       return l ? json(200, { paquetes: l.paquetes }) : error(403, 'línea desconocida');
     }
   }
+
+  const portada = responderPortada(e, p.metodo, p.url, p.req);
+  if (portada) return portada;
 
   if (ruta.startsWith('/api/aparato/')) {
     const a = e.aparatoDeToken(p.req.headers['x-aparato']);
