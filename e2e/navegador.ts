@@ -27,6 +27,8 @@ export interface SimuladorE2e {
   panel: string;
   respaldo: string;
   control: string;
+  /** The https listener of the home screen's clip. */
+  clip: string;
 }
 
 let entorno: { urlApp: string; simulador: SimuladorE2e } | null = null;
@@ -57,6 +59,9 @@ export const sim: SimuladorE2e = {
   },
   get panel() {
     return simuladorE2e().panel;
+  },
+  get clip() {
+    return simuladorE2e().clip;
   },
   get respaldo() {
     return simuladorE2e().respaldo;

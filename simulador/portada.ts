@@ -24,6 +24,8 @@ export interface EstadoPortada {
   canales: Map<string, number>;
   /** Expiry texts given as a date alone, by line user (the account answers them as written). */
   fechasSolas: Map<string, string>;
+  /** Each home-contract request: when, its if-none-match, the status answered. */
+  pedidos: { en: number; ifNoneMatch: string | null; estado: number }[];
 }
 
 const estados = new WeakMap<EstadoSimulador, EstadoPortada>();
@@ -79,6 +81,7 @@ function nuevo(e: EstadoSimulador): EstadoPortada {
     ayuda: ayudaDeMuestra(e),
     canales: new Map(),
     fechasSolas: new Map(),
+    pedidos: [],
   };
 }
 
@@ -109,7 +112,11 @@ export function responderPortada(e: EstadoSimulador, metodo: string, url: URL, r
     case '/api/catalogo/portada': {
       if (metodo !== 'GET') return error(405, 'usá GET');
       const { contrato, etag } = p.portada;
-      if (etag !== null && etiquetasIguales(req.headers['if-none-match'], etag)) return { estado: 304, cabeceras: { etag } };
+      const ifNoneMatch = typeof req.headers['if-none-match'] === 'string' ? req.headers['if-none-match'] : null;
+      const igual = etag !== null && etiquetasIguales(ifNoneMatch ?? undefined, etag);
+      p.pedidos.push({ en: Date.now(), ifNoneMatch, estado: igual ? 304 : 200 });
+      if (p.pedidos.length > 500) p.pedidos.splice(0, p.pedidos.length - 500);
+      if (igual) return { estado: 304, cabeceras: { etag } };
       return json(200, contrato, etag === null ? {} : { etag });
     }
     case '/api/catalogo/avisos':
@@ -162,6 +169,8 @@ export function controlPortada(e: EstadoSimulador, clave: string, cuerpo: Record
   switch (clave) {
     case 'GET /control/portada':
       return json(200, p.portada);
+    case 'GET /control/portada/pedidos':
+      return json(200, p.pedidos);
     case 'PUT /control/portada':
     case 'POST /control/portada': {
       if (!('contrato' in cuerpo)) return error(400, 'falta contrato');
