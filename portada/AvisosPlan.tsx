@@ -121,15 +121,25 @@ export function AvisoVencimiento({ alAyuda, alCambiar, pausado = false, alCerrar
   );
 
   if (!visible || !aviso) return null;
-  const a = aviso.aviso;
+  return <PanelAviso aviso={aviso.aviso} renovar={aviso.renovar} conAyuda={!!alAyuda} cerrar={cerrar} />;
+}
+
+/** The visible notice: it takes the focus from the screen beneath and keeps it. */
+function PanelAviso({ aviso: a, renovar, conAyuda, cerrar }: { aviso: AvisoPlan; renovar: boolean; conAyuda: boolean; cerrar: (ayuda?: 'renovar' | 'pagar') => void }) {
+  const entendido = useRef<View>(null);
+  useEffect(() => {
+    enfocar(entendido);
+    const t = setTimeout(() => enfocar(entendido), FOCO_DIFERIDO_MS);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <View style={estilos.capa}>
       <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.panel}>
         <Tarjeta tipo={a.tipo} titulo={a.titulo} cuerpo={a.cuerpo} plan={a.plan}>
           <View style={estilos.botones}>
-            <Boton texto="Entendido" primero onPress={() => cerrar()} />
-            {alAyuda ? (
-              aviso.renovar ? (
+            <Boton ref={entendido} texto="Entendido" primero onPress={() => cerrar()} />
+            {conAyuda ? (
+              renovar ? (
                 <Boton texto="Ver cómo renovar" secundario icono="play" onPress={() => cerrar('renovar')} />
               ) : (
                 <Boton texto="Ver dónde pagar" secundario onPress={() => cerrar('pagar')} />
