@@ -81,6 +81,15 @@ describe('la portada con el contrato de muestra', () => {
     await tecla(pagina, 'ArrowUp');
     await esperarFoco('Ver ahora');
     await expect.poll(altoHero, { timeout: 3000 }).toBeCloseTo(720 * 0.68, 0);
+    // keys faster than the hero's 220 ms change: each animation is stopped half-way
+    for (let i = 0; i < 3; i++) {
+      await pagina.keyboard.press('ArrowDown');
+      await pagina.waitForTimeout(40);
+      await pagina.keyboard.press('ArrowUp');
+      await pagina.waitForTimeout(40);
+    }
+    await esperarFoco('Ver ahora');
+    await expect.poll(altoHero, { timeout: 3000 }).toBeCloseTo(720 * 0.68, 0);
 
     // Más info: the programme on now and next on channel 1.
     await tecla(pagina, 'ArrowRight');
@@ -243,6 +252,7 @@ describe('la caja como lanzador (módulo del sistema de prueba)', () => {
       destacados: [item('a', 'Brisora Noticias')],
     });
     await abrir({ caja });
+    await pagina.clock.install();
     await vincular(pagina);
     const llamadas = () =>
       pagina.evaluate(() => (window as unknown as { __cajaSistemaFalsa: { llamadas: { metodo: string; args: unknown[] }[] } }).__cajaSistemaFalsa.llamadas);
@@ -272,5 +282,14 @@ describe('la caja como lanzador (módulo del sistema de prueba)', () => {
     await pagina.evaluate(() => (window as unknown as { __cajaSistemaFalsa: { emitir(e: string): void } }).__cajaSistemaFalsa.emitir('onBotonInicio'));
     await esperarFoco('Ver ahora', 10000);
     expect(await pagina.getByTestId('reproductor').count()).toBe(0);
+    // Home twice while the clock stands still: the first new home is left at once, without a page error.
+    const emitirInicio = () =>
+      pagina.evaluate(() => (window as unknown as { __cajaSistemaFalsa: { emitir(e: string): void } }).__cajaSistemaFalsa.emitir('onBotonInicio'));
+    await pagina.clock.pauseAt(Date.now() + 2000);
+    await emitirInicio();
+    await pagina.waitForTimeout(200);
+    await emitirInicio();
+    await pagina.clock.resume();
+    await esperarFoco('Ver ahora', 10000);
   });
 });

@@ -1,6 +1,6 @@
 // The home screen's rows: a title and a horizontal line of focusable cards (apps, channels,
 // shortcuts), with the faces of each kind of card.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Enfocable } from '../kit/Enfocable';
 import { Icono } from '../kit/Icono';
@@ -9,7 +9,11 @@ import { C, CAJON_ANGOSTO, MARGEN, R, T, e } from '../kit/tema';
 import { GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
 import type { AppDeTele } from './cajaSistema';
+import type { IdFila } from './contratoPortada';
 import { fuentesDeLogo } from './reglasPortada';
+
+/** Cards of a long row drawn in the first frame; the rest follow right after it. */
+export const TARJETAS_PRIMER_CUADRO = 16;
 
 /** A logo source that has not loaded by then is passed over. */
 export const ESPERA_LOGO_MS = 6000;
@@ -160,4 +164,91 @@ const estilos = StyleSheet.create({
   banner: { width: '100%', height: '100%' },
   caraApp: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: e(10), paddingHorizontal: e(10) },
   nombreApp: { fontSize: T.chico, fontWeight: '700', color: C.texto },
+});
+
+/** What the cards of a row tell the screen; held in a ref, so a row redraws only when its own data change. */
+export interface EventosFila {
+  alEnfocar: (fila: IdFila, indiceFila: number, primeraDeFila: boolean, f: Enfoque) => void;
+  alMontarPrimera: (fila: IdFila, f: Enfoque) => void;
+  abrirApp: (app: AppDeTele) => void;
+  verCanal: (canal: Canal) => void;
+}
+
+export interface PropsFilaPortada {
+  fila: IdFila;
+  indice: number;
+  titulo: string;
+  brillante: boolean;
+  apps: readonly AppDeTele[];
+  canales: readonly Canal[];
+  accesos: readonly AccesoInicio[];
+  logoZefo: (id: string) => string | null;
+  /** The row's first card takes the screen's first focus. */
+  primeraEnfocada: boolean;
+  arriba: ManejadorFoco | null;
+  abajo: ManejadorFoco | null;
+  eventos: RefObject<EventosFila>;
+}
+
+/** One row of the home screen. A long row draws its first cards at once and the rest a frame later. */
+export const FilaPortada = memo(function FilaPortada({
+  fila,
+  indice,
+  titulo,
+  brillante,
+  apps,
+  canales,
+  accesos,
+  logoZefo,
+  primeraEnfocada,
+  arriba,
+  abajo,
+  eventos,
+}: PropsFilaPortada) {
+  const total = fila === 'apps' ? apps.length : fila === 'canales' ? canales.length : accesos.length;
+  const [cuantas, setCuantas] = useState(TARJETAS_PRIMER_CUADRO);
+  useEffect(() => {
+    if (total <= cuantas) return;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      t = setTimeout(() => setCuantas(total), 0);
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(t);
+    };
+  }, [total, cuantas]);
+
+  const comun = (j: number) => ({
+    primero: primeraEnfocada && j === 0,
+    alEnfocar: (f: Enfoque) => eventos.current?.alEnfocar(fila, indice, j === 0, f),
+    alMontar: j === 0 ? (f: Enfoque) => eventos.current?.alMontarPrimera(fila, f) : undefined,
+    focoArriba: arriba,
+    focoAbajo: abajo,
+  });
+  let tarjetas: ReactNode;
+  if (fila === 'apps') {
+    tarjetas = apps.slice(0, cuantas).map((a, j) => (
+      <TarjetaFila key={a.paquete} ancho={230} onPress={() => eventos.current?.abrirApp(a)} {...comun(j)}>
+        <CaraApp app={a} />
+      </TarjetaFila>
+    ));
+  } else if (fila === 'canales') {
+    tarjetas = canales.slice(0, cuantas).map((c, j) => (
+      <TarjetaFila key={c.id} ancho={230} onPress={() => eventos.current?.verCanal(c)} {...comun(j)}>
+        <CaraCanal canal={c} logoZefo={logoZefo(c.id)} />
+      </TarjetaFila>
+    ));
+  } else {
+    tarjetas = accesos.slice(0, cuantas).map((a, j) => (
+      <TarjetaFila key={a.id} ancho={180} onPress={a.accion} {...comun(j)}>
+        <CaraAcceso acceso={a} />
+      </TarjetaFila>
+    ));
+  }
+  return (
+    <Fila titulo={titulo} brillante={brillante}>
+      {tarjetas}
+    </Fila>
+  );
 });

@@ -28,7 +28,7 @@ import {
   type IdFila,
 } from './contratoPortada';
 import { FichaDestacado, FichaPromo } from './Fichas';
-import { CaraAcceso, CaraApp, CaraCanal, Fila, TarjetaFila, type AccesoInicio, type Enfoque } from './Filas';
+import { FilaPortada, type AccesoInicio, type Enfoque, type EventosFila } from './Filas';
 import { Hero, type BotonDelHero } from './Hero';
 import { planVencido, usePlan } from './plan';
 import { Protector } from './Protector';
@@ -329,36 +329,19 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const primeraFila = filas[0];
   const sangria = CAJON_ANGOSTO;
 
-  const tarjetas = (fila: IdFila, i: number) => {
-    const arriba = i === 0 ? (primerBoton ? manejadorDe(primerBoton) : null) : destinoFila(filas[i - 1]);
-    const abajo = i < filas.length - 1 ? destinoFila(filas[i + 1]) : null;
-    const comun = (j: number) => ({
-      primero: !hayBotonHero && i === 0 && j === 0,
-      alEnfocar: alEnfocarTarjeta(fila, i, j === 0),
-      alMontar: j === 0 ? alMontarPrimera(fila) : undefined,
-      focoArriba: arriba,
-      focoAbajo: abajo,
-    });
-    if (fila === 'apps') {
-      return appsFila.map((a, j) => (
-        <TarjetaFila key={a.paquete} ancho={230} onPress={() => void abrirApp(a.paquete)} {...comun(j)}>
-          <CaraApp app={a} />
-        </TarjetaFila>
-      ));
-    }
-    if (fila === 'canales') {
-      return canales.map((c, j) => (
-        <TarjetaFila key={c.id} ancho={230} onPress={() => alVerCanal(c)} {...comun(j)}>
-          <CaraCanal canal={c} logoZefo={logoZefo(c.id)} />
-        </TarjetaFila>
-      ));
-    }
-    return accesos.map((a, j) => (
-      <TarjetaFila key={a.id} ancho={180} onPress={a.accion} {...comun(j)}>
-        <CaraAcceso acceso={a} />
-      </TarjetaFila>
-    ));
+  const eventosFila = useRef<EventosFila>({
+    alEnfocar: () => undefined,
+    alMontarPrimera: () => undefined,
+    abrirApp: () => undefined,
+    verCanal: () => undefined,
+  });
+  eventosFila.current = {
+    alEnfocar: (fila, i, primeraDeFila, f) => alEnfocarTarjeta(fila, i, primeraDeFila)(f),
+    alMontarPrimera: (fila, f) => alMontarPrimera(fila)(f),
+    abrirApp: (a) => void abrirApp(a.paquete),
+    verCanal: (c) => alVerCanal(c),
   };
+  const manejadorPrimerBoton = primerBoton ? manejadorDe(primerBoton) : null;
 
   return (
     <View style={estilos.pantalla}>
@@ -416,9 +399,21 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
         ) : (
           <ScrollView ref={scroll} style={estilos.filas} contentContainerStyle={[estilos.contenidoFilas, !hayHero && estilos.sinHero]}>
             {filas.map((fila, i) => (
-              <Fila key={fila} titulo={tituloDeFila(inicio, fila)} brillante={filaEnfocada === -1 || filaEnfocada === i}>
-                {tarjetas(fila, i)}
-              </Fila>
+              <FilaPortada
+                key={fila}
+                fila={fila}
+                indice={i}
+                titulo={tituloDeFila(inicio, fila)}
+                brillante={filaEnfocada === -1 || filaEnfocada === i}
+                apps={appsFila}
+                canales={canales}
+                accesos={accesos}
+                logoZefo={logoZefo}
+                primeraEnfocada={!hayBotonHero && i === 0}
+                arriba={i === 0 ? manejadorPrimerBoton : destinoFila(filas[i - 1])}
+                abajo={i < filas.length - 1 ? destinoFila(filas[i + 1]) : null}
+                eventos={eventosFila}
+              />
             ))}
           </ScrollView>
         )}

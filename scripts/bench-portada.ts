@@ -91,6 +91,7 @@ async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>): P
   const servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
   const url = servidor.resolvedUrls?.local[0] ?? '';
   const pagina = await abrirPagina();
+  pagina.on('pageerror', (e) => console.error('error en la página:', e.stack));
   const apps = lleno ? Array.from({ length: 150 }, (_, i) => ({ paquete: paqueteApp(i + 1), nombre: nombreApp(i + 1), esBanner: false })) : [];
   await pagina.addInitScript((a) => {
     (window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = { apps: a, somosInicio: true };
@@ -111,23 +112,34 @@ async function esperarFoco(p: Page, texto: string, ms = 15000): Promise<void> {
   await p.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: ms });
 }
 
-/** From the Home button to the first frame with "Ver ahora" of a new home focused, in ms. */
+/**
+ * From the Home button to the first frame with "Ver ahora" of a new home focused, in ms. Plain
+ * text, so that nothing of this script's compilation reaches the page.
+ */
+const INICIO_NUEVO = `new Promise((listo, fallar) => {
+  const viejo = document.activeElement;
+  const t0 = performance.now();
+  setTimeout(() => fallar(new Error('sin foco nuevo en «Ver ahora»: ' + ((document.activeElement && document.activeElement.innerText) || '').trim() + ' | preferidos: ' + Array.from(document.querySelectorAll('[data-foco-primero]')).map((e) => e.innerText.trim() + ':' + e.getClientRects().length + ':' + e.isConnected).join(', ') + ' | ' + document.body.innerText.slice(0, 300).replace(/\s+/g, ' '))), 10000);
+  window.__cajaSistemaFalsa.emitir('onBotonInicio');
+  const mirar = () => {
+    const a = document.activeElement;
+    if (a && a !== viejo && a.isConnected && (a.innerText || '').trim() === 'Ver ahora') requestAnimationFrame(() => listo(performance.now() - t0));
+    else requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})`;
+
 function inicioNuevo(p: Page): Promise<number> {
-  return p.evaluate(
-    () =>
-      new Promise<number>((listo) => {
-        const viejo = document.activeElement;
-        const t0 = performance.now();
-        window.__cajaSistemaFalsa?.emitir('onBotonInicio');
-        const mirar = () => {
-          const a = document.activeElement as HTMLElement | null;
-          if (a && a !== viejo && a.isConnected && a.innerText?.trim() === 'Ver ahora') requestAnimationFrame(() => listo(performance.now() - t0));
-          else requestAnimationFrame(mirar);
-        };
-        requestAnimationFrame(mirar);
-      }),
-  );
+  return p.evaluate(INICIO_NUEVO) as Promise<number>;
 }
+
+/** Records each Right key and each focus move, for key-to-focus times. */
+const MEDIR_TECLAS = `(() => {
+  window.__teclas = [];
+  window.__focos = [];
+  window.addEventListener('keydown', (e) => { if (e.key === 'ArrowRight') window.__teclas.push(e.timeStamp); }, true);
+  document.addEventListener('focusin', () => window.__focos.push(performance.now()), true);
+})()`;
 
 async function main(): Promise<void> {
   const contexto = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'brisora-bench-perfil-')), {
@@ -169,22 +181,15 @@ async function main(): Promise<void> {
     await esperarFoco(p, 'Ver ahora');
     await p.keyboard.press('ArrowDown');
     await esperarFoco(p, nombreApp(1));
-    await p.evaluate(() => {
-      window.__teclas = [];
-      window.__focos = [];
-      window.addEventListener('keydown', (e) => e.key === 'ArrowRight' && window.__teclas?.push(performance.now()), true);
-      document.addEventListener('focusin', () => window.__focos?.push(performance.now()), true);
-    });
+    await p.evaluate(MEDIR_TECLAS);
     for (let i = 0; i < 40; i++) {
       await p.keyboard.press('ArrowRight');
       await p.waitForTimeout(50);
     }
     await p.waitForTimeout(500);
-    const { teclas, focos, final } = await p.evaluate(() => ({
-      teclas: window.__teclas ?? [],
-      focos: window.__focos ?? [],
-      final: (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '',
-    }));
+    const { teclas, focos, final } = (await p.evaluate(
+      '({ teclas: window.__teclas, focos: window.__focos, final: (document.activeElement && document.activeElement.innerText || "").trim() })',
+    )) as { teclas: number[]; focos: number[]; final: string };
     const demoras = teclas.map((t) => {
       const f = focos.find((x) => x >= t);
       return f === undefined ? Number.POSITIVE_INFINITY : f - t;
