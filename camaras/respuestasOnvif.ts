@@ -149,10 +149,6 @@ export function cambiosOnvif(
 
 const PREFIJO_SCOPE = 'onvif://www.onvif.org/';
 
-function esControl(c: number): boolean {
-  return c <= 0x1f || c === 0x7f;
-}
-
 /** A scope value cleaned to at most n characters, or null when nothing is left. */
 export function limpiarValor(v: string, n: number): string | null {
   let t: string;
@@ -161,9 +157,10 @@ export function limpiarValor(v: string, n: number): string | null {
   } catch {
     t = v;
   }
-  let sin = '';
-  for (let i = 0; i < t.length; i++) if (!esControl(t.charCodeAt(i))) sin += t[i];
-  const limpio = piezas(sin.replace(/\s/g, ' ')).join(' ');
+  const limpio = t
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   return limpio === '' ? null : limpio.slice(0, n);
 }
 
@@ -211,21 +208,36 @@ export function puertoOnvif(xml: unknown): number | null {
   return null;
 }
 
-/** Natural order: runs of digits compare by value. */
-export function compararNatural(a: string, b: string): number {
-  const ta = a.match(/\d+|\D+/g) ?? [];
-  const tb = b.match(/\d+|\D+/g) ?? [];
+type Trozo = number | string;
+
+/** A text cut into runs of digits (as numbers) and runs of other characters. */
+function trozos(t: string): Trozo[] {
+  const r: Trozo[] = [];
+  let i = 0;
+  while (i < t.length) {
+    const digito = t.charCodeAt(i) >= 0x30 && t.charCodeAt(i) <= 0x39;
+    let j = i + 1;
+    while (j < t.length && (t.charCodeAt(j) >= 0x30 && t.charCodeAt(j) <= 0x39) === digito) j++;
+    r.push(digito ? Number(t.slice(i, j)) : t.slice(i, j));
+    i = j;
+  }
+  return r;
+}
+
+function compararTrozos(ta: readonly Trozo[], tb: readonly Trozo[]): number {
   for (let i = 0; i < Math.min(ta.length, tb.length); i++) {
     const x = ta[i];
     const y = tb[i];
-    const nx = /^\d/.test(x);
-    const ny = /^\d/.test(y);
-    if (nx && ny) {
-      const d = Number(x) - Number(y);
-      if (d !== 0) return d;
-    } else if (x !== y) return x < y ? -1 : 1;
+    if (typeof x === 'number' && typeof y === 'number') {
+      if (x !== y) return x - y;
+    } else if (x !== y) return String(x) < String(y) ? -1 : 1;
   }
   return ta.length - tb.length;
+}
+
+/** Natural order: runs of digits compare by value. */
+export function compararNatural(a: string, b: string): number {
+  return compararTrozos(trozos(a), trozos(b));
 }
 
 /** The found cameras of the answers: one per device, at most 64, sorted by host. */
@@ -250,7 +262,11 @@ export function encontradas(respuestas: readonly unknown[] | null | undefined): 
       modelo: ya?.modelo ?? scopes?.modelo ?? null,
     });
   }
-  return [...porId.values()].sort((a, b) => compararNatural(a.host, b.host));
+  // Each host is cut once, not at every comparison.
+  return [...porId.values()]
+    .map((c) => ({ c, t: trozos(c.host) }))
+    .sort((a, b) => compararTrozos(a.t, b.t))
+    .map((x) => x.c);
 }
 
 /** Found cameras matched with the home cameras, in the found order. */

@@ -47,19 +47,25 @@ export interface EtiquetaInicio {
   cortada: boolean;
 }
 
-// The lower-case copy of the last text read, so that the several elements read from one answer
-// lower it once. Null when lowering changed its length (some letters outside ASCII do), which
-// would shift every position: such a text is scanned tag by tag instead.
-let ultimoTexto = '';
-let ultimoBajo: string | null = '';
+// The lower-case copies of the last few texts read, so that the several elements read from one
+// answer (and from a part of it) lower it once. Null when lowering changed its length (some
+// letters outside ASCII do), which would shift every position: such a text is scanned tag by tag
+// instead.
+const RECORDADOS = 4;
+const textos: string[] = [];
+const bajos: (string | null)[] = [];
 
 function bajoDe(texto: string): string | null {
-  if (texto !== ultimoTexto) {
-    const b = texto.toLowerCase();
-    ultimoTexto = texto;
-    ultimoBajo = b.length === texto.length ? b : null;
+  for (let i = 0; i < textos.length; i++) if (textos[i] === texto) return bajos[i];
+  const b = texto.toLowerCase();
+  const bajo = b.length === texto.length ? b : null;
+  textos.unshift(texto);
+  bajos.unshift(bajo);
+  if (textos.length > RECORDADOS) {
+    textos.pop();
+    bajos.pop();
   }
-  return ultimoBajo;
+  return bajo;
 }
 
 /**
@@ -94,14 +100,53 @@ function terminaNombre(texto: string, fin: number): boolean {
   return c === 0x3e || c === 0x2f || esBlanco(c);
 }
 
+/** Tags looked at one by one before a search lowers the whole text and jumps from name to name. */
+const PRESUPUESTO_ETIQUETAS = 256;
+
+/** True when the text at `desde` spells `minusculas` in any letter case. */
+function igualSinCaso(texto: string, desde: number, minusculas: string): boolean {
+  if (desde + minusculas.length > texto.length) return false;
+  for (let k = 0; k < minusculas.length; k++) {
+    let c = texto.charCodeAt(desde + k);
+    if (c >= 0x41 && c <= 0x5a) c += 0x20;
+    if (c !== minusculas.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
 /**
  * The next start tag whose local name is `nombre` (compared in lower case), from `desde`: the name
- * must be followed by white space, a slash, ">" or the end of the text.
+ * must be followed by white space, a slash, ">" or the end of the text. An answer of the usual
+ * shape holds a few dozen tags, looked at one by one; a text with many more is searched through
+ * its lower-case copy from there on, so that no shape of text costs more than a pass or two.
  */
 export function siguienteInicio(texto: string, nombre: string, desde = 0): EtiquetaInicio | null {
   const buscado = nombre.toLowerCase();
-  const bajo = bajoDe(texto);
-  if (bajo === null) return inicioPorEtiquetas(texto, buscado, desde);
+  const largo = texto.length;
+  let vistas = 0;
+  let i = texto.indexOf('<', desde);
+  while (i >= 0) {
+    if (++vistas > PRESUPUESTO_ETIQUETAS) {
+      const bajo = bajoDe(texto);
+      if (bajo !== null) return inicioPorMinusculas(texto, bajo, buscado, i);
+      vistas = Number.NEGATIVE_INFINITY;
+    }
+    let fin = i + 1;
+    let local = fin;
+    while (fin < largo) {
+      const c = texto.charCodeAt(fin);
+      if (!esCaracterDeNombre(c)) break;
+      if (c === 0x3a) local = fin + 1;
+      fin++;
+    }
+    if (fin - local === buscado.length && igualSinCaso(texto, local, buscado) && terminaNombre(texto, fin)) return etiqueta(texto, i, fin);
+    // A name holds no "<": the next tag starts after it.
+    i = texto.indexOf('<', fin > i + 1 ? fin : i + 1);
+  }
+  return null;
+}
+
+function inicioPorMinusculas(texto: string, bajo: string, buscado: string, desde: number): EtiquetaInicio | null {
   let p = bajo.indexOf(buscado, desde);
   while (p >= 0) {
     const fin = p + buscado.length;
@@ -110,17 +155,6 @@ export function siguienteInicio(texto: string, nombre: string, desde = 0): Etiqu
       if (i >= desde) return etiqueta(texto, i, fin);
     }
     p = bajo.indexOf(buscado, p + 1);
-  }
-  return null;
-}
-
-/** The same search, tag by tag, for a text whose lower-case copy does not line up. */
-function inicioPorEtiquetas(texto: string, buscado: string, desde: number): EtiquetaInicio | null {
-  let i = texto.indexOf('<', desde);
-  while (i >= 0) {
-    const n = nombreEn(texto, i + 1);
-    if (n.local.length === buscado.length && n.local.toLowerCase() === buscado && terminaNombre(texto, n.fin)) return etiqueta(texto, i, n.fin);
-    i = texto.indexOf('<', n.fin > i + 1 ? n.fin : i + 1);
   }
   return null;
 }
@@ -134,7 +168,7 @@ export function hayElemento(texto: string, nombre: string): boolean {
 function finDeCierre(texto: string, i: number, buscado: string): number {
   if (texto.charCodeAt(i) !== 0x3c || texto.charCodeAt(i + 1) !== 0x2f) return -1;
   const n = nombreEn(texto, i + 2);
-  if (n.local.length !== buscado.length || n.local.toLowerCase() !== buscado) return -1;
+  if (n.local.length !== buscado.length || !igualSinCaso(n.local, 0, buscado)) return -1;
   let j = n.fin;
   while (j < texto.length && esBlanco(texto.charCodeAt(j))) j++;
   return texto.charCodeAt(j) === 0x3e ? j + 1 : -1;
@@ -169,20 +203,24 @@ export function contenidoDe(texto: string | null | undefined, nombre: string): s
   const buscado = nombre.toLowerCase();
   const e = siguienteInicio(texto, nombre);
   if (!e || e.cortada || e.vacia) return null;
-  const bajo = bajoDe(texto);
-  if (bajo === null) {
-    let i = texto.indexOf('</', e.fin);
-    while (i >= 0) {
-      if (finDeCierre(texto, i, buscado) >= 0) return texto.slice(e.fin, i);
-      i = texto.indexOf('</', i + 2);
+  let vistas = 0;
+  let i = texto.indexOf('</', e.fin);
+  while (i >= 0) {
+    if (++vistas > PRESUPUESTO_ETIQUETAS) {
+      const bajo = bajoDe(texto);
+      if (bajo !== null) {
+        let p = bajo.indexOf(buscado, i);
+        while (p >= 0) {
+          const j = inicioDeEtiqueta(texto, p, true);
+          if (j >= i && finDeCierre(texto, j, buscado) >= 0) return texto.slice(e.fin, j);
+          p = bajo.indexOf(buscado, p + 1);
+        }
+        return null;
+      }
+      vistas = Number.NEGATIVE_INFINITY;
     }
-    return null;
-  }
-  let p = bajo.indexOf(buscado, e.fin);
-  while (p >= 0) {
-    const i = inicioDeEtiqueta(texto, p, true);
-    if (i >= e.fin && finDeCierre(texto, i, buscado) >= 0) return texto.slice(e.fin, i);
-    p = bajo.indexOf(buscado, p + 1);
+    if (finDeCierre(texto, i, buscado) >= 0) return texto.slice(e.fin, i);
+    i = texto.indexOf('</', i + 2);
   }
   return null;
 }
