@@ -142,8 +142,13 @@ async function intentar(direccion: string, sobre: string): Promise<string | null
  */
 export async function pedirSerie(direccion: string, credenciales: CredencialesOnvif | null): Promise<string | null> {
   if (credenciales) {
-    const firmado = sobreGetDeviceInformation({ usuario: credenciales.usuario, clave: credenciales.clave, nonce: nonceAlAzar(), creado: creadoAhora() });
-    const s = await intentar(direccion, firmado);
+    let firmado: string | null = null;
+    try {
+      firmado = sobreGetDeviceInformation({ usuario: credenciales.usuario, clave: credenciales.clave, nonce: nonceAlAzar(), creado: creadoAhora() });
+    } catch {
+      // no source of randomness: only the unsigned try
+    }
+    const s = firmado === null ? null : await intentar(direccion, firmado);
     if (s !== null) return s;
   }
   return intentar(direccion, sobreGetDeviceInformation(null));
