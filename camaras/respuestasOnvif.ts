@@ -71,8 +71,8 @@ function textoDeRespuesta(r: unknown): { ip: string; xml: string } | null {
   return { ip: typeof o.ip === 'string' ? o.ip : '', xml: o.xml };
 }
 
-/** The identity and hosts of one answer, or null when it has no usable identity. */
-export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | null {
+/** The identity and hosts of one answer, with its XAddrs pieces; null without a usable identity. */
+function leerConXaddrs(r: unknown): { ident: IdentidadOnvif; ip: string; xml: string; xaddrs: string[] } | null {
   const resp = textoDeRespuesta(r);
   if (!resp) return null;
   const epr = contenidoDe(resp.xml, 'EndpointReference');
@@ -80,16 +80,20 @@ export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | nul
   const id = textoDe(epr, 'Address');
   if (!id || id.length > LARGO_ID) return null;
   const hosts: string[] = [];
-  const xaddrs = textoDe(resp.xml, 'XAddrs');
-  if (xaddrs) {
-    for (const p of piezas(xaddrs)) {
-      const h = hostDeUrl(p);
-      if (h && !hosts.includes(h)) hosts.push(h);
-    }
+  const texto = textoDe(resp.xml, 'XAddrs');
+  const xaddrs = texto ? piezas(texto) : [];
+  for (const p of xaddrs) {
+    const h = hostDeUrl(p);
+    if (h && !hosts.includes(h)) hosts.push(h);
   }
   const ip = normal(resp.ip);
   if (ip && !hosts.includes(ip)) hosts.push(ip);
-  return { id, hosts };
+  return { ident: { id, hosts }, ip, xml: resp.xml, xaddrs };
+}
+
+/** The identity and hosts of one answer, or null when it has no usable identity. */
+export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | null {
+  return leerConXaddrs(r)?.ident ?? null;
 }
 
 /** The identities of the answers, merged by identity in the order first seen. */
@@ -194,11 +198,8 @@ export function leerScopes(xml: unknown): { marca: string | null; modelo: string
   return { marca, modelo };
 }
 
-/** The explicit port of the first XAddr on a private address, when it is not 0 or 80; else null. */
-export function puertoOnvif(xml: unknown): number | null {
-  const texto = typeof xml === 'string' ? textoDe(xml, 'XAddrs') : null;
-  if (!texto) return null;
-  for (const p of piezas(texto)) {
+function puertoDePiezas(xaddrs: readonly string[]): number | null {
+  for (const p of xaddrs) {
     const partes = partirUrl(p);
     if (!partes || !esIpPrivada(partes.host)) continue;
     if (!sonDigitosDePuerto(partes.puerto)) return null;
@@ -206,6 +207,12 @@ export function puertoOnvif(xml: unknown): number | null {
     return n !== 0 && n !== 80 && n <= 65535 ? n : null;
   }
   return null;
+}
+
+/** The explicit port of the first XAddr on a private address, when it is not 0 or 80; else null. */
+export function puertoOnvif(xml: unknown): number | null {
+  const texto = typeof xml === 'string' ? textoDe(xml, 'XAddrs') : null;
+  return texto ? puertoDePiezas(piezas(texto)) : null;
 }
 
 type Trozo = number | string;
@@ -246,18 +253,17 @@ export function encontradas(respuestas: readonly unknown[] | null | undefined): 
   const porId = new Map<string, CamaraEncontrada>();
   for (const r of respuestas) {
     if (porId.size >= ENCONTRADAS_MAX) break;
-    const ident = leerRespuesta(r);
-    const resp = textoDeRespuesta(r);
-    if (!ident || !resp) continue;
-    const ip = normal(resp.ip);
+    const leida = leerConXaddrs(r);
+    if (!leida) continue;
+    const { ident, ip } = leida;
     const host = esIpPrivada(ip) ? ip : ident.hosts.find((h) => esIpPrivada(h));
     if (!host) continue;
     const ya = porId.get(ident.id);
-    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : leerScopes(resp.xml);
+    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : leerScopes(leida.xml);
     porId.set(ident.id, {
       onvifId: ident.id,
       host: ya?.host ?? host,
-      puerto: ya?.puerto ?? puertoOnvif(resp.xml),
+      puerto: ya?.puerto ?? puertoDePiezas(leida.xaddrs),
       marca: ya?.marca ?? scopes?.marca ?? null,
       modelo: ya?.modelo ?? scopes?.modelo ?? null,
     });
