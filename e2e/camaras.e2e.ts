@@ -115,4 +115,12 @@ describe('fotos por la capa HTTP del navegador', () => {
     expect(await pagina.evaluate((u) => window.fotos.fotoDirecta({ url: u, usuario: null, clave: null }, { modo: 'libre' }), `${libre.direccion}/snap.jpg`)).toBe('formato');
     expect(Date.now() - t0).toBeLessThan(13000);
   }, 30000);
+
+  it('una dirección con usuario no se puede pedir, y una cámara sin CORS se lee como "red"', async () => {
+    const conUsuario = libre.direccion.replace('http://', 'http://admin:clave@');
+    expect(await pagina.evaluate((u) => window.fotos.fotoDirecta({ url: u, usuario: null, clave: null }, { modo: 'libre' }), `${conUsuario}/snap.jpg`)).toBe('red');
+    const real = await iniciarServidorFotos({ modo: 'digest', cors: false });
+    servidores.push(real);
+    expect(await pagina.evaluate((u) => window.fotos.buscarFoto({ url: u, usuario: 'admin', clave: 'clave' }), `${real.direccion}/snap.jpg`)).toMatchObject({ fallo: 'red' });
+  });
 });
