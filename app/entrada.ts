@@ -1,11 +1,11 @@
-// The app's entry: registers the root component with the platform.
-import { prepararPagina } from '../plataforma/pagina';
+// The app's entry: prepares the page for the libraries, then registers the root component with
+// the platform.
+import '../plataforma/preparacion';
 import { AppRegistry } from 'react-native';
 import { App } from './App';
 import { montarRaiz } from '../plataforma/raiz';
 import { iniciarFoco } from '../plataforma/foco';
 
-prepararPagina();
 AppRegistry.registerComponent('brisora', () => App);
 iniciarFoco();
 montarRaiz('brisora');
