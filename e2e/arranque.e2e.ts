@@ -196,7 +196,7 @@ describe('una falla que nadie previó', () => {
     // OK starts the app again: on the home screen this once, with no channel asked for
     const desde = Date.now();
     await tecla(pagina, 'Enter');
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await pagina.waitForTimeout(4000);
     expect(await pagina.getByTestId('reproductor').count()).toBe(0);
     expect(await pidioCanal('1', desde)).toBe(false);
@@ -217,7 +217,7 @@ describe('una falla que nadie previó', () => {
     await pagina.reload();
     await esperarFoco(pagina, 'Volver a empezar', 15000);
     await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     expect(await pagina.getByText('Algo falló en la app.').count()).toBe(0);
   });
 });
@@ -256,7 +256,7 @@ describe('nombres y avisos hostiles', () => {
     await tecla(pagina, 'Enter');
     await pagina.getByText('Aviso importante', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
     await capturar(pagina, 'arranque-aviso-cerrado');
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora');
 
     await abrirTvEnVivo();
     const barra = () => pagina.getByTestId('barra-canal').textContent({ timeout: 5000 });
