@@ -12,7 +12,6 @@ import {
   esperarFoco,
   permitirErrorDePagina,
   tecla,
-  textoEnfocado,
   urlApp,
   verTexto,
   vincular,
@@ -155,7 +154,8 @@ describe('teclas más rápidas que la animación del menú', () => {
       // one more key, to see that the focus still lives on the menu or on the content
       await tecla(pagina, 'ArrowDown');
       expect(await hayPantalla()).toBe(true);
-      expect(await textoEnfocado(pagina)).not.toBe('');
+      // (a channel card with its logo has no text: the focus is checked on an element, not a text)
+      expect(await pagina.evaluate(() => !!document.activeElement && document.activeElement !== document.body && document.activeElement.isConnected)).toBe(true);
       // back to the content, menu closed, for the next burst
       await tecla(pagina, 'ArrowRight');
       await pagina.waitForTimeout(300);
