@@ -140,7 +140,7 @@ describe('ruteador', () => {
     await pasar();
     apretar('Ver Noticias 24');
     apretar('Ajustes');
-    expect(screen.getByText('Ruta «ajustes»')).toBeTruthy();
+    expect(screen.getByText('Actualizar lista de canales')).toBeTruthy();
     act(() => void (teclas() as TeclasFalsas).atras());
     expect(screen.getByText('Reproduciendo Noticias 24')).toBeTruthy();
   });
