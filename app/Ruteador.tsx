@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import type { DestinoMenu } from '../kit/Cajon';
 import { alBotonInicio, marcarListo } from '../portada/cajaSistema';
 import { Ajustes } from '../soporte/Ajustes';
+import { Ayuda } from '../soporte/Ayuda';
 import { useEscucha } from '../soporte/escucha';
 import type { Canal } from '../servicios/tipos';
 import { iniciarAudioCanales } from '../tv/pistas';
@@ -53,7 +54,6 @@ import { SinCatalogo } from './pantallasTemporales';
 import { Camaras } from './pantallasTemporales';
 import { BuscarCamaras } from './pantallasTemporales';
 import { ProbarCamaras } from './pantallasTemporales';
-import { Ayuda } from './pantallasTemporales';
 import { Diagnostico } from './pantallasTemporales';
 import { PruebaControl } from './pantallasTemporales';
 import { PruebaVlc } from './pantallasTemporales';

@@ -330,18 +330,6 @@ export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
 // ---------------------------------------------------------------------------------------------
 // Settings, help and technician tools
 
-export function Ayuda({ alSalir, renovar }: { alSalir: () => void; renovar: boolean }) {
-  return (
-    <PantallaTemporal
-      titulo="Ayuda"
-      ruta="ayuda"
-      datos={[['Cómo renovar', renovar ? 'sí' : 'no']]}
-      acciones={[{ texto: 'Volver', alElegir: alSalir }]}
-      alAtras={alSalir}
-    />
-  );
-}
-
 function Herramienta({ titulo, ruta, alSalir }: { titulo: string; ruta: string; alSalir: () => void }) {
   return <PantallaTemporal titulo={titulo} ruta={ruta} datos={[]} acciones={[{ texto: 'Volver a Ajustes', alElegir: alSalir }]} alAtras={alSalir} />;
 }
