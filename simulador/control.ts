@@ -263,6 +263,8 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
     }
   }
 
+  const soporte = ruta.startsWith('/control/soporte/') ? e.soporte.control(metodo, ruta, cuerpoLeido, desde) : null;
+  if (soporte) return soporte;
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));

@@ -10,6 +10,7 @@ import { LINEA_DEMO } from './muestras';
 import { manejarPanel, VENTANA_HLS, type ContextoPanel } from './panel';
 import { error, escribir, leerCuerpo, leerJson, ponerCors } from './respuestas';
 import { paginaVincular } from './vincular';
+import { iniciarMediosAyuda } from './soporte';
 
 export interface Simulador {
   /** Management backend base address, e.g. http://127.0.0.1:PORT */
@@ -85,6 +86,8 @@ function atender(manejar: (req: IncomingMessage, res: ServerResponse) => Promise
 
 export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promise<Simulador> {
   const estado = new EstadoSimulador({ esperaOrdenesMs: opciones.esperaOrdenesMs });
+  const mediosAyuda = await iniciarMediosAyuda(opciones.carpetaMedios);
+  estado.soporte.medios = mediosAyuda.direccion;
   const promesaMedios: Promise<Medios> = prepararMedios(opciones.carpetaMedios);
   if (opciones.esperarMedios ?? true) await promesaMedios;
   else promesaMedios.catch(() => {}); // reported to each stream request instead
@@ -154,6 +157,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
   } catch (e) {
     // A port that is taken: nothing stays listening.
     await Promise.all([backend, ...nodos.map((n) => n.servidor)].map(cerrarServidor));
+    await mediosAyuda.cerrar();
     throw e;
   }
   for (const n of nodos) n.direccion = `http://${HOST}:${n.puerto}`;
@@ -172,7 +176,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       cerrado = true;
       for (const n of nodos) if (n.caida) clearTimeout(n.caida.reloj);
       estado.reiniciar();
-      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor))]);
+      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), mediosAyuda.cerrar()]);
     },
   };
 }
