@@ -116,7 +116,7 @@ export interface Sesion {
 }
 
 /** Opens Chromium on a fresh profile, or on the profile of an earlier session (a restart). */
-export async function abrirNavegador(opciones: { perfil?: string } = {}): Promise<Sesion> {
+export async function abrirNavegador(opciones: { perfil?: string; ignorarCertificados?: boolean } = {}): Promise<Sesion> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -133,6 +133,8 @@ export async function abrirNavegador(opciones: { perfil?: string } = {}): Promis
     headless: true,
     args,
     viewport: { width: 1280, height: 720 },
+    // the simulator's help media come over HTTPS with a certificate made at its start
+    ignoreHTTPSErrors: opciones.ignorarCertificados === true,
   });
   for (const p of contexto.pages()) vigilarPagina(p);
   contexto.on('page', vigilarPagina);
