@@ -24,7 +24,7 @@ afterEach(() => vi.useRealTimers());
 
 const bien = (venceEn: string, fecha?: string) => ({
   json: { ok: true, codigo: 'A1', url: 'https://gestion/soporte?c=A1', vence_en: venceEn },
-  cabeceras: fecha ? { Date: fecha } : {},
+  cabeceras: (fecha ? { Date: fecha } : {}) as Record<string, string>,
 });
 
 describe('pedirCodigoSoporte', () => {
