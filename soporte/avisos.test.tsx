@@ -11,6 +11,8 @@ import type { Sesion } from '../app/sesion';
 import { firmaAviso, llaveSilencio } from '../servicios/politica';
 import { AvisoCartel, AvisoDirigido, useCartelAbierto } from './avisos';
 import { reiniciarEscucha } from './escucha';
+import { teclas } from '../plataforma/teclas';
+import type { TeclasFalsas } from '../plataforma/teclas.fake';
 import { encolarAviso, fijarCanalAhora, reiniciarColaAvisos } from './colaAvisos';
 
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
@@ -108,6 +110,29 @@ describe('avisos dirigidos', () => {
     await listo();
     expect(screen.queryByText('Primero')).toBeNull();
     expect(screen.queryByText('Entendido')).toBeNull();
+  });
+
+  it('una tecla que cerró un aviso no cierra el que aparece detrás; pasado un momento, OK y Atrás sí', async () => {
+    sesion = { aviso: null, credenciales: LINEA };
+    encolarAviso(aviso('00000000-0000-0000-0000-000000000005', 'Uno'), null);
+    encolarAviso(aviso('00000000-0000-0000-0000-000000000006', 'Dos'), null);
+    render(<AvisoDirigido />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    act(() => (teclas() as TeclasFalsas).emitir('select'));
+    await listo();
+    expect(screen.getByText('Dos')).toBeTruthy();
+    act(() => (teclas() as TeclasFalsas).emitir('select'));
+    act(() => void (teclas() as TeclasFalsas).atras());
+    await listo();
+    expect(screen.getByText('Dos')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    act(() => void (teclas() as TeclasFalsas).atras());
+    await listo();
+    expect(screen.queryByText('Dos')).toBeNull();
   });
 
   it('sin línea no se muestra ninguno', async () => {

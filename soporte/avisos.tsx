@@ -202,19 +202,28 @@ export interface PropsCartelVista {
   capa?: number;
 }
 
+/** OK and Back close a card only this long after it appeared. */
+export const TECLA_TRAS_ABRIR_MS = 300;
+
 /** The card of both notices: it takes the focus and the keys OK and Back while shown. */
 export function CartelVista({ titulo, cuerpo, onCerrar, qr = null, capa = 60 }: PropsCartelVista) {
   const boton = useRef(null);
   const cerrado = useRef(false);
+  const abiertoEn = useRef(Date.now());
   const cerrar = () => {
     if (cerrado.current) return;
     cerrado.current = true;
     onCerrar();
   };
+  // The key that closed the card before this one (or opened this one) must not close it too:
+  // OK and Back count only once the card has been up for a moment. Back is consumed meanwhile.
+  const aTiempo = () => Date.now() - abiertoEn.current >= TECLA_TRAS_ABRIR_MS;
   useControl({
-    ok: cerrar,
+    ok: () => {
+      if (aTiempo()) cerrar();
+    },
     atras: () => {
-      cerrar();
+      if (aTiempo()) cerrar();
       return true;
     },
   });
@@ -230,7 +239,9 @@ export function CartelVista({ titulo, cuerpo, onCerrar, qr = null, capa = 60 }: 
         {cuerpo ? <Text style={estilos.cuerpo}>{cuerpo}</Text> : null}
         {qr ? (
           <View style={estilos.qr}>
-            <Qr texto={qr.url} lado={176} />
+            <View testID="qr-aviso">
+              <Qr texto={qr.url} lado={176} />
+            </View>
             <Text style={estilos.leyenda}>{qr.leyenda}</Text>
           </View>
         ) : null}
