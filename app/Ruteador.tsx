@@ -112,6 +112,10 @@ export function Ruteador() {
   // The automatic start, once per run, as soon as a line, a catalogue and the camera preference are there.
   const hayCatalogo = sesion.catalogo !== null;
   const hayLinea = sesion.credenciales !== null;
+  // Once a line is in, the sign-in step is over: unlinking later lands on the welcome screen.
+  useEffect(() => {
+    if (hayLinea) despachar({ tipo: 'paso', paso: 'elegir' });
+  }, [hayLinea]);
   useEffect(() => {
     const accion = arranqueAutomatico(estado, {
       hayCatalogo: hayLinea && hayCatalogo,
