@@ -240,7 +240,9 @@ export function Ayuda({ alSalir, renovar = false }: { alSalir: () => void; renov
           <View style={estilos.columna}>
             {wa ? (
               <View style={estilos.whatsapp}>
-                <Qr texto={wa.whatsapp} lado={e(grande ? 120 : 140)} margen={4} />
+                <View testID="qr-whatsapp">
+                  <Qr texto={wa.whatsapp} lado={e(grande ? 120 : 140)} margen={4} />
+                </View>
                 <View style={{ flex: 1 }}>
                   <Text style={estilos.masAyuda}>¿Necesitás más ayuda?</Text>
                   <Text style={estilos.textoWa}>

@@ -133,7 +133,11 @@ export function ReporteQr({ contacto, alVolver }: { contacto: Contacto; alVolver
       <View style={estilos.filaReporte}>
         <View style={estilos.cajaQr}>
           {v.caja === 'espera' ? <ActivityIndicator size="large" color={C.marca} /> : null}
-          {v.caja === 'qr' && v.url ? <Qr texto={v.url} lado={e(360)} margen={3} /> : null}
+          {v.caja === 'qr' && v.url ? (
+            <View testID="qr-reporte">
+              <Qr texto={v.url} lado={e(360)} margen={3} />
+            </View>
+          ) : null}
           {v.caja === 'sin' ? (
             <View style={estilos.sinCodigo}>
               <Text style={estilos.sinCodigoTexto}>Sin código</Text>
