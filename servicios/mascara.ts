@@ -88,7 +88,13 @@ const VALOR_NOMBRADO = new RegExp(`${INICIO}(${CLAVES})("?\\s*[:=]\\s*"?)[^\\s&"
  * any length, user information in addresses, panel stream paths, Bearer tokens and named values.
  */
 export function taparSecretos(valor: unknown, secretos: readonly unknown[] = []): string {
-  let texto = valor === null || valor === undefined ? '' : String(valor);
+  let texto: string;
+  try {
+    texto = valor === null || valor === undefined ? '' : String(valor);
+  } catch {
+    // a value that cannot be written as text carries nothing to send
+    return '';
+  }
   if (texto === '') return '';
   const dados = Array.isArray(secretos) ? secretos : [];
   texto = taparLiteral(
