@@ -15,7 +15,7 @@ import * as caja from '../portada/cajaSistema';
 import { PIN_POR_DEFECTO } from '../servicios/almacen';
 import { relojDelSistema } from '../tv/reloj';
 import { AyudaContacto } from './AyudaContacto';
-import { puedeBuscarCamaras } from './busquedaTemporal';
+import { puedeBuscarCamaras } from '../camaras/busqueda';
 import { cerrarLaApp } from './cerrarApp';
 import { cambiarModoTecnico, useModoTecnico } from './modoTecnico';
 import { PidePin } from './PidePin';

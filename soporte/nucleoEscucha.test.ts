@@ -4,7 +4,7 @@ import type { AccionesMando, EstadoMando } from '../servicios/contadores';
 import { leerOrden, type Orden } from '../servicios/registros';
 import { crearRelojFalso, type RelojFalso } from '../tv/relojFalso';
 import { crearNucleoEscucha, type ClientesEscucha, type EntradasEscucha, type NucleoEscucha } from './nucleoEscucha';
-import { textoCantidad } from './busquedaTemporal';
+import { textoCantidad } from '../camaras/busqueda';
 
 const LINEA: Credenciales = { servidor: 'https://p', usuario: 'demo', clave: 'demo1234', vence: null, nombre: null, pin: null, respaldo: null };
 const UUID = '0F8FAD5B-D9CB-469F-A165-70867728950E';
