@@ -11,7 +11,9 @@ import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
-import type { ContratoPortada, ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
+import type { ContratoPortada } from '../portada/contratoPortada';
+import type { PreferenciasCamaras } from './serviciosTemporales';
+import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -169,38 +171,6 @@ export function Buscar({ alSeleccionar, alSalir }: { alSeleccionar: (canal: Cana
 // ---------------------------------------------------------------------------------------------
 // Home screen and library
 
-export interface PropsPortada {
-  contrato: ContratoPortada | null;
-  videoteca: ContratoVideoteca | null;
-  catalogo: Canal[];
-  canalPorId: (id: string) => Canal | null;
-  nombre: string | null;
-  alVerCanal: (canal: Canal) => void;
-  alVerVideo: (titulo: TituloVideoteca) => void;
-  alIr: (destino: DestinoMenu) => void;
-  alAyuda: (opciones?: { renovar?: boolean }) => void;
-}
-
-export function Portada({ contrato, videoteca, catalogo, nombre, alVerCanal, alIr, alAyuda }: PropsPortada) {
-  return (
-    <PantallaTemporal
-      titulo="Pantalla de inicio"
-      ruta="portada"
-      datos={[
-        ['Nombre', texto(nombre)],
-        ['Canales', String(catalogo.length)],
-        ['Contrato de inicio', contrato ? 'recibido' : 'todavía no'],
-        ['Contrato de películas', videoteca ? 'recibido' : 'todavía no'],
-      ]}
-      acciones={[
-        ...primerosCanales(catalogo).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alVerCanal(c) })),
-        { texto: 'Ayuda', alElegir: () => alAyuda() },
-      ]}
-      menu={{ seccion: 'inicio', alIr, nombre }}
-    />
-  );
-}
-
 export interface PropsVideoteca {
   contrato: ContratoVideoteca | null;
   portada: ContratoPortada | null;
@@ -241,36 +211,12 @@ export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproducto
       titulo="Película"
       ruta="vervod"
       datos={[
-        ['Título', texto(titulo.titulo ?? titulo.id)],
+        ['Título', texto(titulo.nombre ?? titulo.id)],
         ['Dirección', url === '' ? '—' : 'lista'],
         ['Desde', `${desdeS} s`],
       ]}
       acciones={[{ texto: 'Volver a la videoteca', alElegir: alSalir }]}
       alAtras={alSalir}
-    />
-  );
-}
-
-export interface PropsSinCatalogo {
-  cargando: boolean;
-  error: string | null;
-  alReintentar: () => void;
-  alAyuda?: (opciones?: { renovar?: boolean }) => void;
-}
-
-export function SinCatalogo({ cargando, error, alReintentar, alAyuda }: PropsSinCatalogo) {
-  return (
-    <PantallaTemporal
-      titulo={cargando ? 'Bajando la lista de canales…' : 'Sin lista de canales'}
-      ruta="sin catálogo"
-      datos={[
-        ['Bajando', cargando ? 'sí' : 'no'],
-        ['Error', texto(error)],
-      ]}
-      acciones={[
-        { texto: cargando ? 'Reintentando…' : 'Reintentar', alElegir: alReintentar },
-        ...(alAyuda ? [{ texto: 'Ayuda', alElegir: () => alAyuda() }] : []),
-      ]}
     />
   );
 }

@@ -45,7 +45,7 @@ describe('el ruteador con una caja vinculada', () => {
     await tecla(pagina, 'ArrowLeft');
     await esperarFoco('Inicio');
     await tecla(pagina, 'ArrowRight');
-    await esperarFoco('Ver Brisora Noticias');
+    await esperarFoco('Ver ahora');
     await pagina.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('[tabindex]')).some((e) => e.innerText.trim() === 'Inicio'));
 
     await pagina.waitForTimeout(300);
@@ -69,7 +69,7 @@ describe('el ruteador con una caja vinculada', () => {
     await verTexto(/Brisora Noticias/);
 
     await tecla(pagina, 'Escape');
-    await verTexto('Ruta «portada»');
+    await esperarFoco('Ver ahora');
   });
 
   it('órdenes remotas: reproducir abre el canal con el cartel y se confirma al arrancar; detener vuelve al inicio', async () => {
@@ -102,7 +102,7 @@ describe('el ruteador con una caja vinculada', () => {
     const parar = (await control('ordenes', { usuario: 'demo', orden: { tipo: 'detener', contenido: { de: { tipo: 'web', nombre: 'Ana' } } } })) as {
       id: string;
     };
-    await verTexto('Ruta «portada»');
+    await esperarFoco('Ver ahora');
     await verTexto('📲  Enviado desde Ana: se detuvo la señal');
     await expect.poll(confirmaciones, { timeout: 10000 }).toContainEqual({ id: parar.id, resultado: 'ok' });
   });

@@ -2,7 +2,7 @@
 //
 // In one run against one simulator stream (channel 1, "ts"), it measures two times and prints
 // their medians and the ratio:
-//   - the app: from OK on "Ver Brisora Noticias" on the home screen (the key's release, when the
+//   - the app: from OK on "Ver ahora" (the featured channel 1) on the home screen (the key's release, when the
 //     remote's OK acts) to the first frame of the channel in the live player;
 //   - a bare page (e2e/paginas/zapeo.html): from the call to the first frame of the same stream
 //     played with the same library (mpegts.js) configured as the app's media engine configures it.
@@ -110,7 +110,7 @@ async function main(): Promise<void> {
     await app.keyboard.press('Enter');
     await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
     await control('vinculacion/confirmar', { usuario: 'demo' });
-    await esperarFoco(app, 'Ver Brisora Noticias', 30000);
+    await esperarFoco(app, 'Ver ahora', 30000);
 
     const desnuda = await contexto.newPage();
     await desnuda.goto(new URL('e2e/paginas/zapeo.html', urlApp).href);
@@ -119,12 +119,12 @@ async function main(): Promise<void> {
 
     const enLaApp = async (): Promise<number> => {
       await app.bringToFront();
-      await esperarFoco(app, 'Ver Brisora Noticias');
+      await esperarFoco(app, 'Ver ahora');
       await app.keyboard.press('Enter');
       await app.waitForFunction(() => window.__cuadroEn !== undefined, undefined, { timeout: 20000 });
       const ms = await app.evaluate(() => (window.__cuadroEn ?? 0) - (window.__okEn ?? 0));
       await app.keyboard.press('Escape');
-      await esperarFoco(app, 'Ver Brisora Noticias');
+      await esperarFoco(app, 'Ver ahora');
       return ms;
     };
     const enLaPagina = async (): Promise<number> => {

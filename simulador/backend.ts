@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Aparato, EstadoSimulador } from './estado';
 import { rutaCamaras } from './camarasBackend';
 import { aplicarFalla, cortarCuerpo } from './fallas';
+import { cuentaDe, responderPortada } from './portada';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 export interface ContextoBackend {
@@ -68,6 +69,7 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
   if (ruta === '/api/aparato/camaras') return json(200, { camaras: e.camaras });
   const camaras = rutaCamaras(e, p.metodo, ruta, p.cuerpo, a);
   if (camaras) return camaras;
+  if (ruta === '/api/aparato/cuenta') return cuentaDe(e, a.usuario);
   const s = segmentos(ruta);
   if (s && s.length === 5 && s[2] === 'ordenes' && s[4] === 'confirmar' && p.metodo === 'POST') {
     const conocida = e.ordenesEnviadas.has(s[3]);
@@ -139,6 +141,9 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
       return l ? json(200, { paquetes: l.paquetes }) : error(403, 'línea desconocida');
     }
   }
+
+  const portada = responderPortada(e, p.metodo, p.url, p.req);
+  if (portada) return portada;
 
   if (ruta.startsWith('/api/aparato/')) {
     const a = e.aparatoDeToken(p.req.headers['x-aparato']);

@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido } from './estado';
 import type { LineaSimulada } from './muestras';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
+import { controlPortada, reiniciarPortada } from './portada';
 
 export interface Caida {
   servidor: 'panel' | 'respaldo';
@@ -122,6 +123,7 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
   switch (clave) {
     case 'POST /control/reiniciar':
       e.reiniciar();
+      reiniciarPortada(e);
       await ctx.levantarTodo();
       return json(200, { ok: true });
     case 'GET /control/estado':
@@ -265,6 +267,10 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
 
   const soporte = ruta.startsWith('/control/soporte/') ? e.soporte.control(metodo, ruta, cuerpoLeido, desde) : null;
   if (soporte) return soporte;
+
+  const portada = controlPortada(e, clave, cuerpo);
+  if (portada) return portada;
+
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));

@@ -9,6 +9,7 @@ import { listaHls, servirArchivo, servirBytes, servirFlujoTs } from './flujos';
 import { BUCLE_S, SEGMENTO_S, type Medios } from './medios';
 import { CANALES, CATEGORIAS, PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
+import { canalesGenerados } from './portada';
 
 /** Segments in the live playlist's window. */
 export const VENTANA_HLS = 5;
@@ -143,6 +144,8 @@ function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: numbe
     case 'get_live_categories':
       return json(200, CATEGORIAS.map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
     case 'get_live_streams': {
+      const generados = canalesGenerados(ctx.estado, l.usuario, direccion);
+      if (generados) return json(200, generados);
       const cat = q.get('category_id');
       return json(200, CANALES.filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
     }

@@ -15,7 +15,7 @@ import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataform
 import { somosInicio } from '../portada/cajaSistema';
 import { relojDelSistema } from '../tv/reloj';
 import { formatoDuracion, partirAyuda, type VideoAyuda } from './ayuda';
-import { useAyuda } from './ayudaTemporal';
+import { useAyuda } from '../portada/plan';
 import { AyudaContacto } from './AyudaContacto';
 import { useContacto } from './contacto';
 import { ReproductorAyuda } from './ReproductorAyuda';
