@@ -4,34 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
+import { irAAjustes as irAAjustesDe, moverHasta } from './pasosSoporte';
 
 let sesion: Sesion;
 let pagina: Page;
 
-async function irAAjustes() {
-  await pagina.waitForTimeout(300);
-  await tecla(pagina, 'ArrowLeft');
-  await esperarFoco(pagina, 'Inicio');
-  for (let i = 0; i < 10 && (await textoEnfocado(pagina)) !== 'Ajustes'; i++) await tecla(pagina, 'ArrowDown');
-  await esperarFoco(pagina, 'Ajustes');
-  await tecla(pagina, 'Enter');
-  await esperarFoco(pagina, 'Actualizar lista de canales');
-}
-
-/** Moves along the actions (down, then up) until the focus is on this one. */
-async function bajarHasta(texto: string) {
-  for (const direccion of ['ArrowDown', 'ArrowUp']) {
-    let antes = '';
-    for (let i = 0; i < 16; i++) {
-      const ahora = await textoEnfocado(pagina);
-      if (ahora === texto) return;
-      if (ahora === antes) break;
-      antes = ahora;
-      await tecla(pagina, direccion);
-    }
-  }
-  expect(await textoEnfocado(pagina)).toBe(texto);
-}
+const irAAjustes = () => irAAjustesDe(pagina);
+const bajarHasta = (texto: string) => moverHasta(pagina, texto);
 
 const LUGAR: Record<string, [number, number]> = { '0': [3, 1] };
 for (let d = 1; d <= 9; d++) LUGAR[String(d)] = [Math.floor((d - 1) / 3), (d - 1) % 3];
@@ -108,15 +87,13 @@ describe('ajustes', () => {
     await tecla(pagina, 'Escape');
     await esperarFoco(pagina, 'Técnico');
     await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Pantalla de inicio');
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora');
     await irAAjustes();
     await abrirTecnico('7392');
     expect(await pagina.getByText('Modo desarrollador: ENCENDIDO (hasta reiniciar)').count()).toBe(1);
 
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await irAAjustes();
     await abrirTecnico('7392');
     expect(await pagina.getByText('Modo desarrollador: apagado').count()).toBe(1);

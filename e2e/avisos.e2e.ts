@@ -108,7 +108,7 @@ describe('avisos dirigidos', () => {
     await pagina.getByText('Para esta caja').waitFor({ state: 'detached' });
     // the contract notice stays silent after a restart; the closed targeted one does not come back
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await pagina.waitForTimeout(2000);
     expect(await pagina.getByText('Aviso del servicio').count()).toBe(0);
     await expect.poll(eventos, { timeout: 10000 }).toEqual(['04 mostrado', '04 cerrado']);

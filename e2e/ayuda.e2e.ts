@@ -5,24 +5,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
 import { leerQr } from './qr';
+import { irAAyuda as irAAyudaDe } from './pasosSoporte';
 
 let sesion: Sesion;
 let pagina: Page;
 
 const tiempoVideo = () => pagina.evaluate(() => Math.max(0, ...Array.from(document.querySelectorAll('video')).map((v) => v.currentTime)));
 
-async function irAAyuda() {
-  for (let i = 0; i < 8 && (await textoEnfocado(pagina)) !== 'Ayuda'; i++) await tecla(pagina, 'ArrowDown');
-  await esperarFoco(pagina, 'Ayuda');
-  await tecla(pagina, 'Enter');
-  await verTexto(pagina, 'BIENVENIDA', 15000);
-}
+const irAAyuda = () => irAAyudaDe(pagina);
 
 describe('ayuda', () => {
   beforeEach(async () => {
     await control('reiniciar');
     sesion = await abrirNavegador({ ignorarCertificados: true });
     pagina = sesion.pagina;
+    // a stand-in system module, so the home screen offers its shortcut to the help screen
+    await sesion.contexto.addInitScript(() => {
+      (window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = { apps: [] };
+    });
     await vincular(pagina);
   });
 

@@ -5,16 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, simuladorE2e, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
 import { leerQr } from './qr';
+import { irAAjustes, moverHasta } from './pasosSoporte';
 
 let sesion: Sesion;
 let pagina: Page;
 
+/** The overlay from the settings' "Ayuda y contacto". */
 async function abrirContacto() {
-  for (let i = 0; i < 8 && (await textoEnfocado(pagina)) !== 'Ayuda'; i++) await tecla(pagina, 'ArrowDown');
-  await tecla(pagina, 'Enter');
-  await verTexto(pagina, 'Reportar un problema y ver sucursales', 15000);
-  for (let i = 0; i < 6 && (await textoEnfocado(pagina)) !== 'Reportar un problema y ver sucursales'; i++) await tecla(pagina, 'ArrowRight');
-  await esperarFoco(pagina, 'Reportar un problema y ver sucursales');
+  await irAAjustes(pagina);
+  await moverHasta(pagina, 'Ayuda y contacto');
   await tecla(pagina, 'Enter');
   await esperarFoco(pagina, 'Reportar un problema');
 }
@@ -71,7 +70,7 @@ describe('ayuda y contacto', () => {
     await tecla(pagina, 'Escape');
     await esperarFoco(pagina, 'Reportar un problema');
     await tecla(pagina, 'Escape');
-    await esperarFoco(pagina, 'Reportar un problema y ver sucursales');
+    await esperarFoco(pagina, 'Ayuda y contacto');
   });
 
   it('429 pide esperar; un cuelgue da error a los 15 s; "Probar de nuevo" pide otro', async () => {
