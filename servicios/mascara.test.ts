@@ -76,3 +76,22 @@ describe('taparSecretos', () => {
     expect(taparSecretos('/LIVE/a/b/1.ts PASSWORD=x bearer y')).toBe(`/LIVE/${T}/${T}/1.ts PASSWORD=${T} bearer ${T}`);
   });
 });
+
+describe('la información de usuario en direcciones', () => {
+  // the rule written as one regular expression: what the linear pass must agree with
+  const REGLA = /(?<![\p{L}\p{N}_])([a-z][a-z0-9+.-]{0,31}):\/\/[^\s/@]+@/giu;
+  const alfabeto = ['a', 'B', '9', '+', '.', '-', ':', '/', '@', ' ', '_', 'ñ', 'x://', '://', 'u:p@', 'h'];
+  it('da lo mismo que la regla escrita como expresión, en 3000 textos al azar', () => {
+    let semilla = 7;
+    const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let n = 0; n < 3000; n++) {
+      let t = '';
+      const largo = Math.floor(azar() * 40);
+      for (let i = 0; i < largo; i++) t += alfabeto[Math.floor(azar() * alfabeto.length)];
+      expect(taparSecretos(t), JSON.stringify(t)).toBe(
+        // only the user-information step can change these texts
+        taparSecretos(t.replace(REGLA, (_m, e: string) => `${e}://${T}@`)),
+      );
+    }
+  });
+});

@@ -75,7 +75,52 @@ export function enmascarar(texto: string, linea: SecretosLinea | null | undefine
 
 // At a word start: not right after a letter, a digit or "_".
 const INICIO = '(?<![\\p{L}\\p{N}_])';
-const USUARIO_EN_DIRECCION = new RegExp(`${INICIO}([a-z][a-z0-9+.-]{0,31}):\\/\\/[^\\s/@]+@`, 'giu');
+const LARGO_ESQUEMA = 32;
+const FIN_USUARIO = /[\s/@]/gu;
+const LETRA_O_CIFRA = /[\p{L}\p{N}_]/u;
+
+function deEsquema(c: string): boolean {
+  return (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || (c >= '0' && c <= '9') || c === '+' || c === '.' || c === '-';
+}
+
+function esLetra(c: string): boolean {
+  return (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
+}
+
+/**
+ * User information in addresses: at a word start, a scheme (a letter, then letters, digits, "+",
+ * "." or "-"), "://", a run without blanks, "/" or "@", then "@": the run becomes the mask. Done
+ * from each "://" outwards, so a hostile text of many "://" or long dotted words stays linear.
+ */
+function taparUsuarios(texto: string): string {
+  let salida = '';
+  let desde = 0;
+  let i = texto.indexOf('://');
+  while (i !== -1) {
+    let k = i;
+    while (k > desde && i - k < LARGO_ESQUEMA && deEsquema(texto[k - 1])) k--;
+    // the earliest start in that run that begins a word with a letter
+    let inicio = -1;
+    for (let s = k; s < i; s++) {
+      if (esLetra(texto[s]) && (s === 0 || !LETRA_O_CIFRA.test(texto[s - 1]))) {
+        inicio = s;
+        break;
+      }
+    }
+    let siguiente = i + 1;
+    if (inicio !== -1) {
+      FIN_USUARIO.lastIndex = i + 3;
+      const fin = FIN_USUARIO.exec(texto);
+      if (fin && fin[0] === '@' && fin.index > i + 3) {
+        salida += `${texto.slice(desde, i)}://${MASCARA}@`;
+        desde = fin.index + 1;
+        siguiente = desde;
+      }
+    }
+    i = texto.indexOf('://', siguiente);
+  }
+  return desde === 0 ? texto : salida + texto.slice(desde);
+}
 const RUTA_PANEL = /\/(live|movie|series|timeshift|hls|play)\/[^\s/?#]+\/[^\s/?#]+\//giu;
 const PORTADOR = new RegExp(`${INICIO}(bearer)\\s+[A-Za-z0-9._~+/=-]+`, 'giu');
 const CLAVES =
@@ -102,7 +147,7 @@ export function taparSecretos(valor: unknown, secretos: readonly unknown[] = [])
     dados.flatMap((s) => formas(s, 3)),
   );
   texto = taparSegmentos(texto, dados);
-  if (texto.includes('://')) texto = texto.replace(USUARIO_EN_DIRECCION, (_m, esquema: string) => `${esquema}://${MASCARA}@`);
+  if (texto.includes('://')) texto = taparUsuarios(texto);
   if (texto.includes('/')) texto = texto.replace(RUTA_PANEL, (_m, palabra: string) => `/${palabra}/${MASCARA}/${MASCARA}/`);
   texto = texto.replace(PORTADOR, (_m, palabra: string) => `${palabra} ${MASCARA}`);
   texto = texto.replace(VALOR_NOMBRADO, (_m, clave: string, sep: string) => `${clave}${sep}${MASCARA}`);
