@@ -96,6 +96,35 @@ describe('ayuda y contacto', () => {
     expect(((await control('soporte/diagnosticos', undefined, 'GET')) as unknown[]).length).toBe(1);
   });
 
+  it('datos malos del servidor: un contacto cortado no rompe nada, uno hostil muestra solo lo válido y queda guardado', async () => {
+    await vincular(pagina);
+    await control('fallas', { ruta: '/api/contacto', tipo: 'json-cortado' });
+    await abrirContacto();
+    await verTexto(pagina, 'Todavía no hay datos de contacto cargados. Probá de nuevo en un rato.', 12000);
+    await capturar(pagina, 'contacto-sin-datos');
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, 'Ayuda y contacto');
+    const hostil = {
+      lineas: { telefono: { texto: '<b>1</b>', tel: 'javascript:alert(1)', whatsapp: 'https://wa.me/1' }, whatsapp: 'no', correo: 42, horario: ' 24 h '.repeat(40) },
+      sucursales: [null, 7, { nombre: '   ' }, { nombre: 'Única válida', mapa_url: 'javascript:alert(1)', telefono: { texto: 'x', tel: 'tel:1', whatsapp: 'http://wa.me/1' } }, ...Array.from({ length: 30 }, () => ({ nombre: {} }))],
+    };
+    await control('soporte/contacto', hostil, 'PUT');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'Única válida', 10000);
+    expect(await pagina.getByText('Sucursales · página').count()).toBe(0);
+    expect(await pagina.getByText(/javascript|<b>/).count()).toBe(0);
+    expect(await pagina.getByText('Cómo llegar', { exact: true }).count()).toBe(0);
+    // the service card has only its (cut) hours
+    await verTexto(pagina, 'Brisora');
+    await capturar(pagina, 'contacto-hostil');
+    // the next opening shows the stored copy while the download fails
+    await control('fallas', { ruta: '/api/contacto', tipo: 'estado', estado: 500 });
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, 'Ayuda y contacto');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'Única válida', 10000);
+  });
+
   it('para Señora@Casa, con direcciones crudas guardadas, el diagnóstico no lleva usuario ni clave en ninguna forma', async () => {
     await vincular(pagina, 'Señora@Casa');
     const usuario = 'Señora@Casa';
