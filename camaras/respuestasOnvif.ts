@@ -80,14 +80,21 @@ function leerConXaddrs(r: unknown): { ident: IdentidadOnvif; ip: string; xml: st
   const id = textoDe(epr, 'Address');
   if (!id || id.length > LARGO_ID) return null;
   const hosts: string[] = [];
+  const vistos = new Set<string>();
   const texto = textoDe(resp.xml, 'XAddrs');
   const xaddrs = texto ? piezas(texto) : [];
+  const leidas = new Set<string>();
   for (const p of xaddrs) {
+    if (leidas.has(p)) continue;
+    leidas.add(p);
     const h = hostDeUrl(p);
-    if (h && !hosts.includes(h)) hosts.push(h);
+    if (h && !vistos.has(h)) {
+      vistos.add(h);
+      hosts.push(h);
+    }
   }
   const ip = normal(resp.ip);
-  if (ip && !hosts.includes(ip)) hosts.push(ip);
+  if (ip && !vistos.has(ip)) hosts.push(ip);
   return { ident: { id, hosts }, ip, xml: resp.xml, xaddrs };
 }
 

@@ -105,7 +105,8 @@ export function xaddrPara(textos: readonly (string | null | undefined)[] | null 
   for (const t of Array.isArray(textos) ? textos : []) {
     if (typeof t !== 'string' || t === '') continue;
     const x = textoDe(t, 'XAddrs');
-    if (!x) continue;
+    // A list that does not spell the host anywhere holds no address on it.
+    if (!x || !x.toLowerCase().includes(buscado)) continue;
     for (const p of piezas(x)) if (hostDeXaddr(p) === buscado) return p;
   }
   return `http://${buscado}/onvif/device_service`;

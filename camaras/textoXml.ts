@@ -22,19 +22,6 @@ function esBlanco(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
-/** The local part of a qualified name read at `desde`, and where the name ends. */
-function nombreEn(texto: string, desde: number): { local: string; fin: number } {
-  let fin = desde;
-  let dosPuntos = -1;
-  while (fin < texto.length) {
-    const c = texto.charCodeAt(fin);
-    if (!esCaracterDeNombre(c)) break;
-    if (c === 0x3a) dosPuntos = fin;
-    fin++;
-  }
-  return { local: texto.slice(dosPuntos >= 0 ? dosPuntos + 1 : desde, fin), fin };
-}
-
 /** A start tag of the element found in the text. */
 export interface EtiquetaInicio {
   /** Where the "<" is. */
@@ -167,10 +154,18 @@ export function hayElemento(texto: string, nombre: string): boolean {
 /** Where a closing tag of `nombre` ("</", any prefix, the name, optional blanks, ">") at `i` ends, or -1. */
 function finDeCierre(texto: string, i: number, buscado: string): number {
   if (texto.charCodeAt(i) !== 0x3c || texto.charCodeAt(i + 1) !== 0x2f) return -1;
-  const n = nombreEn(texto, i + 2);
-  if (n.local.length !== buscado.length || !igualSinCaso(n.local, 0, buscado)) return -1;
-  let j = n.fin;
-  while (j < texto.length && esBlanco(texto.charCodeAt(j))) j++;
+  const largo = texto.length;
+  let fin = i + 2;
+  let local = fin;
+  while (fin < largo) {
+    const c = texto.charCodeAt(fin);
+    if (!esCaracterDeNombre(c)) break;
+    if (c === 0x3a) local = fin + 1;
+    fin++;
+  }
+  if (fin - local !== buscado.length || !igualSinCaso(texto, local, buscado)) return -1;
+  let j = fin;
+  while (j < largo && esBlanco(texto.charCodeAt(j))) j++;
   return texto.charCodeAt(j) === 0x3e ? j + 1 : -1;
 }
 
@@ -228,13 +223,6 @@ export function contenidoDe(texto: string | null | undefined, nombre: string): s
 /** Pieces of a text split at white space, empty ones dropped. */
 export function piezas(texto: string): string[] {
   const r: string[] = [];
-  let inicio = -1;
-  for (let i = 0; i <= texto.length; i++) {
-    const blanco = i === texto.length || esBlanco(texto.charCodeAt(i)) || texto.charCodeAt(i) === 0x0c;
-    if (blanco) {
-      if (inicio >= 0) r.push(texto.slice(inicio, i));
-      inicio = -1;
-    } else if (inicio < 0) inicio = i;
-  }
+  for (const p of texto.split(/[ \t\n\r\f]+/)) if (p !== '') r.push(p);
   return r;
 }

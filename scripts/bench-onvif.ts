@@ -37,39 +37,45 @@ function mediana(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function medir(f: () => unknown): number {
-  for (let i = 0; i < PREVIAS; i++) f();
-  const tiempos: number[] = [];
-  for (let i = 0; i < VUELTAS; i++) {
-    const t0 = performance.now();
-    f();
-    tiempos.push(performance.now() - t0);
-  }
-  return mediana(tiempos);
-}
-
 // Fresh copies of the texts for every run, so no reader profits from a text it saw before.
 const base = Array.from({ length: RESPUESTAS }, (_, i) => respuesta(i));
 const copias = () => base.map((r) => ({ ip: r.ip, xml: (' ' + r.xml).slice(1) }));
 const largo = Math.round(base.reduce((n, r) => n + r.xml.length, 0) / RESPUESTAS);
 
 let sumidero = 0;
-const lecturas = medir(() => {
-  const rs = copias();
+type Respuestas = ReturnType<typeof copias>;
+const lecturas = (rs: Respuestas) => {
   sumidero += encontradas(rs).length + leerRespuestas(rs).length;
-});
-const indexOf = medir(() => {
-  const rs = copias();
+};
+const indexOf = (rs: Respuestas) => {
   // One whole pass per name: every occurrence, to the end of the text.
   for (const r of rs) for (const n of NOMBRES) for (let i = r.xml.indexOf(n); i >= 0; i = r.xml.indexOf(n, i + 1)) sumidero++;
-});
-const copia = medir(() => {
-  sumidero += copias().length;
-});
+};
 
-const neto = (ms: number) => Math.max(0.001, ms - copia);
+/** One timed run on texts made (and flattened) before the clock starts. */
+function una(f: (rs: Respuestas) => void): number {
+  const rs = copias();
+  for (const r of rs) sumidero += r.xml.charCodeAt(r.xml.length >> 1);
+  const t0 = performance.now();
+  f(rs);
+  return performance.now() - t0;
+}
+
+// Both run in turn within each round, so that a busy machine weighs on them alike; the ratio is
+// taken round by round.
+for (let i = 0; i < PREVIAS; i++) [lecturas, indexOf].forEach(una);
+const tl: number[] = [];
+const ti: number[] = [];
+const proporciones: number[] = [];
+for (let i = 0; i < VUELTAS; i++) {
+  const l = una(lecturas);
+  const x = Math.max(0.001, una(indexOf));
+  tl.push(l);
+  ti.push(x);
+  proporciones.push(l / x);
+}
 console.log(`respuestas: ${RESPUESTAS} de ~${largo} caracteres; mediana de ${VUELTAS} vueltas`);
-console.log(`encontradas + leerRespuestas: ${neto(lecturas).toFixed(1)} ms`);
-console.log(`indexOf por nombre de elemento: ${neto(indexOf).toFixed(1)} ms`);
-console.log(`proporción: ${(neto(lecturas) / neto(indexOf)).toFixed(2)}× (tope 5×)`);
+console.log(`encontradas + leerRespuestas: ${mediana(tl).toFixed(1)} ms`);
+console.log(`indexOf por nombre de elemento: ${mediana(ti).toFixed(1)} ms`);
+console.log(`proporción: ${mediana(proporciones).toFixed(2)}× (tope 5×)`);
 if (sumidero === 42) console.log('');
