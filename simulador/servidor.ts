@@ -203,6 +203,7 @@ export function textoDeInicio(sim: Simulador): string {
     `Panel de respaldo: ${sim.respaldo}`,
     `Control:           ${sim.control}  (rutas en simulador/LEEME.md)`,
     `Clip de portada:   ${sim.clip}  (certificado propio: aceptalo una vez en el navegador)`,
+    `Videos de ayuda:   ${sim.estado.soporte.medios}/ayuda/bienvenida.mp4  (certificado propio: aceptalo una vez)`,
     `Línea de prueba:   usuario "${LINEA_DEMO.usuario}", contraseña "${LINEA_DEMO.clave}"`,
     `Vincular la caja:  abrí ${sim.base}/vincular, o bien`,
     `                   curl -X POST ${sim.control}/vinculacion/confirmar -d '{"usuario":"${LINEA_DEMO.usuario}"}'`,
