@@ -135,12 +135,28 @@ describe('ruteador', () => {
     expect(pedirRepintado).toHaveBeenCalledTimes(1);
   });
 
+  it('vincular por código y luego desvincular lleva a la bienvenida, no otra vez al código', async () => {
+    sesion = sesionCon({ credenciales: null, catalogo: null });
+    const vista = render(<Ruteador />);
+    await pasar();
+    apretar('Con mi cuenta');
+    await pasar();
+    expect(screen.queryByText('Bienvenido')).toBeNull();
+    sesion = sesionCon({});
+    vista.rerender(<Ruteador />);
+    await pasar();
+    sesion = sesionCon({ credenciales: null, catalogo: null });
+    vista.rerender(<Ruteador />);
+    await pasar();
+    expect(screen.getByText('Bienvenido')).toBeTruthy();
+  });
+
   it('Atrás desde ajustes vuelve al reproductor si se abrió un canal', async () => {
     render(<Ruteador />);
     await pasar();
     apretar('Noticias 24');
     apretar('Ajustes');
-    expect(screen.getByText('Ruta «ajustes»')).toBeTruthy();
+    expect(screen.getByText('Actualizar lista de canales')).toBeTruthy();
     act(() => void (teclas() as TeclasFalsas).atras());
     expect(screen.getByText('Reproduciendo Noticias 24')).toBeTruthy();
   });

@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { DestinoMenu } from '../kit/Cajon';
 import { alBotonInicio, marcarListo } from '../portada/cajaSistema';
+import { Ajustes } from '../soporte/Ajustes';
+import { Ayuda } from '../soporte/Ayuda';
 import { useEscucha } from '../soporte/escucha';
 import type { Canal } from '../servicios/tipos';
 import { iniciarAudioCanales } from '../tv/pistas';
@@ -45,8 +47,6 @@ import { SinCatalogo } from '../portada/SinCatalogo';
 import { Camaras } from './pantallasTemporales';
 import { BuscarCamaras } from './pantallasTemporales';
 import { ProbarCamaras } from './pantallasTemporales';
-import { Ajustes } from './pantallasTemporales';
-import { Ayuda } from './pantallasTemporales';
 import { Diagnostico } from './pantallasTemporales';
 import { PruebaControl } from './pantallasTemporales';
 import { PruebaVlc } from './pantallasTemporales';
@@ -106,6 +106,10 @@ export function Ruteador() {
   // A start after a crash at start-up leaves it out once.
   const hayCatalogo = sesion.catalogo !== null;
   const hayLinea = sesion.credenciales !== null;
+  // Once a line is in, the sign-in step is over: unlinking later lands on the welcome screen.
+  useEffect(() => {
+    if (hayLinea) despachar({ tipo: 'paso', paso: 'elegir' });
+  }, [hayLinea]);
   const [saltarUnaVez, setSaltarUnaVez] = useState<boolean | null>(null);
   useEffect(() => {
     let vivo = true;

@@ -276,52 +276,6 @@ export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
 // ---------------------------------------------------------------------------------------------
 // Settings, help and technician tools
 
-export interface PropsAjustes {
-  alSalir: () => void;
-  alIr: (destino: DestinoMenu) => void;
-  nombre: string | null;
-  alDiagnostico: () => void;
-  alPruebaVlc: () => void;
-  alBuscarCamaras: () => void;
-  alPruebaControl: () => void;
-  alProbarCamaras: () => void;
-}
-
-export function Ajustes(p: PropsAjustes) {
-  const { credenciales } = useSesion();
-  return (
-    <PantallaTemporal
-      titulo="Ajustes"
-      ruta="ajustes"
-      datos={[
-        ['Nombre', texto(p.nombre)],
-        ['Servidor', texto(credenciales?.servidor)],
-      ]}
-      acciones={[
-        { texto: 'Diagnóstico de audio', alElegir: p.alDiagnostico },
-        { texto: 'Banco de prueba del reproductor', alElegir: p.alPruebaVlc },
-        { texto: 'Buscar cámaras', alElegir: p.alBuscarCamaras },
-        { texto: 'Probar el control', alElegir: p.alPruebaControl },
-        { texto: 'Probar cámaras', alElegir: p.alProbarCamaras },
-      ]}
-      alAtras={p.alSalir}
-      menu={{ seccion: 'ajustes', alIr: p.alIr, nombre: p.nombre }}
-    />
-  );
-}
-
-export function Ayuda({ alSalir, renovar }: { alSalir: () => void; renovar: boolean }) {
-  return (
-    <PantallaTemporal
-      titulo="Ayuda"
-      ruta="ayuda"
-      datos={[['Cómo renovar', renovar ? 'sí' : 'no']]}
-      acciones={[{ texto: 'Volver', alElegir: alSalir }]}
-      alAtras={alSalir}
-    />
-  );
-}
-
 function Herramienta({ titulo, ruta, alSalir }: { titulo: string; ruta: string; alSalir: () => void }) {
   return <PantallaTemporal titulo={titulo} ruta={ruta} datos={[]} acciones={[{ texto: 'Volver a Ajustes', alElegir: alSalir }]} alAtras={alSalir} />;
 }

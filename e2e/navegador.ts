@@ -131,7 +131,7 @@ export interface Sesion {
 }
 
 /** Opens Chromium on a fresh profile, or on the profile of an earlier session (a restart). */
-export async function abrirNavegador(opciones: { perfil?: string } = {}): Promise<Sesion> {
+export async function abrirNavegador(opciones: { perfil?: string; ignorarCertificados?: boolean } = {}): Promise<Sesion> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -148,7 +148,7 @@ export async function abrirNavegador(opciones: { perfil?: string } = {}): Promis
     headless: true,
     args,
     viewport: { width: 1280, height: 720 },
-    // The simulator's clip listener has its own self-signed certificate.
+    // the simulator's clip and help media come over HTTPS with certificates made at its start
     ignoreHTTPSErrors: true,
   });
   for (const p of contexto.pages()) vigilarPagina(p);

@@ -84,8 +84,8 @@ describe('el aviso de vencimiento', () => {
     await tecla(pagina, 'ArrowRight');
     await esperarFoco('Ver cómo renovar');
     await tecla(pagina, 'Enter');
-    // the help screen opens on the renewal video (its title, or the provisional screen's mark)
-    await verTexto(/Cómo renovar: sí|Cómo renovar tu plan/);
+    // the help screen opens straight on the renewal video
+    await verTexto(/Cargando el video…|Cómo renovar tu plan/);
   });
 
   it('una fecha sola se nombra como está escrita', async () => {

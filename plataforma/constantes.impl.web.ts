@@ -28,5 +28,9 @@ export function constantesDelSistema(): ConstantesApp {
     versionSistema: '11',
     marca: 'Navegador',
     modelo: typeof navigator !== 'undefined' ? 'Chromium' : '',
+    // a browser tells no system release nor API level
+    fabricante: '',
+    lanzamiento: null,
+    nivelApi: null,
   };
 }

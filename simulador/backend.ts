@@ -52,7 +52,10 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
     e.anotar('latidos', { en, aparato: a.id, cuerpo: p.cuerpo });
     return json(200, { ok: true });
   }
+  const soporte = e.soporte.rutaDispositivo(p.metodo, ruta, a.id, p.cuerpo, e.direcciones.base);
+  if (soporte) return soporte;
   if (ruta === '/api/aparato/ordenes') {
+    e.soporte.anotarEspera(a.id);
     const orden = await e.esperarOrden(a, p.senal);
     // An order that met a wait whose client had just left goes back to the front of the queue.
     if (orden && p.senal.aborted) e.devolverOrden(orden, a);
@@ -84,6 +87,9 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
   const metodo = SOLO[ruta];
   if (metodo && metodo !== p.metodo) return error(405, `usá ${metodo}`);
   if (p.cuerpo === NO_JSON) return error(400, 'el cuerpo no es JSON');
+
+  const publica = e.soporte.rutaPublica(p.metodo, p.url);
+  if (publica) return publica;
 
   switch (ruta) {
     case '/api/vinculacion/codigo': {

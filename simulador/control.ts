@@ -265,6 +265,9 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
     }
   }
 
+  const soporte = ruta.startsWith('/control/soporte/') ? e.soporte.control(metodo, ruta, cuerpoLeido, desde) : null;
+  if (soporte) return soporte;
+
   const portada = controlPortada(e, clave, cuerpo);
   if (portada) return portada;
 

@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
+import { EstadoSoporte } from './soporte';
 
 export interface Direcciones {
   base: string;
@@ -109,6 +110,8 @@ export class EstadoSimulador {
   camaras: unknown[] = [];
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
+  /** Notices, contact, help videos, support codes and the order-wait record. */
+  soporte = new EstadoSoporte();
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -140,6 +143,7 @@ export class EstadoSimulador {
     this.camaras = [];
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
+    this.soporte.reiniciar();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {

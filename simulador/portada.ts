@@ -193,6 +193,8 @@ export function controlPortada(e: EstadoSimulador, clave: string, cuerpo: Record
     case 'PUT /control/ayuda':
     case 'POST /control/ayuda':
       p.ayuda = 'respuesta' in cuerpo ? cuerpo.respuesta : ayudaDeMuestra(e);
+      // the help list is served by the support routes: one answer for both controls
+      e.soporte.ayuda = 'respuesta' in cuerpo ? cuerpo.respuesta : null;
       return json(200, { ok: true });
     case 'PUT /control/canales':
     case 'POST /control/canales': {

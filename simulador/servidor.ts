@@ -10,6 +10,7 @@ import { LINEA_DEMO } from './muestras';
 import { manejarPanel, VENTANA_HLS, type ContextoPanel } from './panel';
 import { error, escribir, leerCuerpo, leerJson, ponerCors } from './respuestas';
 import { paginaVincular } from './vincular';
+import { iniciarMediosAyuda } from './soporte';
 import { iniciarClip, prepararMediosDe, servirMedioPortada } from './portada';
 
 export interface Simulador {
@@ -90,6 +91,8 @@ function atender(manejar: (req: IncomingMessage, res: ServerResponse) => Promise
 
 export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promise<Simulador> {
   const estado = new EstadoSimulador({ esperaOrdenesMs: opciones.esperaOrdenesMs });
+  const mediosAyuda = await iniciarMediosAyuda(opciones.carpetaMedios);
+  estado.soporte.medios = mediosAyuda.direccion;
   const promesaMedios: Promise<Medios> = prepararMedios(opciones.carpetaMedios);
   if (opciones.esperarMedios ?? true) await promesaMedios;
   else promesaMedios.catch(() => {}); // reported to each stream request instead
@@ -168,6 +171,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     // A port that is taken: nothing stays listening.
     await clip?.cerrar();
     await Promise.all([backend, ...nodos.map((n) => n.servidor)].map(cerrarServidor));
+    await mediosAyuda.cerrar();
     throw e;
   }
   const base = `http://${HOST}:${puertoBase}`;
@@ -186,7 +190,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       cerrado = true;
       for (const n of nodos) if (n.caida) clearTimeout(n.caida.reloj);
       estado.reiniciar();
-      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), cerrarClip()]);
+      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), mediosAyuda.cerrar(), cerrarClip()]);
     },
   };
 }
@@ -199,6 +203,7 @@ export function textoDeInicio(sim: Simulador): string {
     `Panel de respaldo: ${sim.respaldo}`,
     `Control:           ${sim.control}  (rutas en simulador/LEEME.md)`,
     `Clip de portada:   ${sim.clip}  (certificado propio: aceptalo una vez en el navegador)`,
+    `Videos de ayuda:   ${sim.estado.soporte.medios}/ayuda/bienvenida.mp4  (certificado propio: aceptalo una vez)`,
     `Línea de prueba:   usuario "${LINEA_DEMO.usuario}", contraseña "${LINEA_DEMO.clave}"`,
     `Vincular la caja:  abrí ${sim.base}/vincular, o bien`,
     `                   curl -X POST ${sim.control}/vinculacion/confirmar -d '{"usuario":"${LINEA_DEMO.usuario}"}'`,
