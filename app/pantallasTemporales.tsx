@@ -229,29 +229,6 @@ export function Videoteca({ contrato, seccion, nombre, alIr }: PropsVideoteca) {
   );
 }
 
-export interface PropsReproductorVod {
-  titulo: TituloVideoteca;
-  url: string;
-  desdeS: number;
-  alSalir: () => void;
-}
-
-export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproductorVod) {
-  return (
-    <PantallaTemporal
-      titulo="Película"
-      ruta="vervod"
-      datos={[
-        ['Título', texto(titulo.nombre ?? titulo.id)],
-        ['Dirección', url === '' ? '—' : 'lista'],
-        ['Desde', `${desdeS} s`],
-      ]}
-      acciones={[{ texto: 'Volver a la videoteca', alElegir: alSalir }]}
-      alAtras={alSalir}
-    />
-  );
-}
-
 export interface PropsSinCatalogo {
   cargando: boolean;
   error: string | null;
