@@ -26,11 +26,12 @@ import {
   type Pantalla,
 } from './reglasRuteador';
 import { pedirRepintado } from './repintado';
-import { preferenciasLocales, suscribirPortada, usePreferenciasCamaras, type ContratoPortada } from './serviciosTemporales';
+import { preferenciasLocales, usePreferenciasCamaras } from './serviciosTemporales';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
 import { cargarVodPorVlc, leerProgreso } from '../videoteca/progreso';
 import { ReproductorVod } from '../videoteca/ReproductorVod';
 import { reportarEstadoCamara } from '../camaras/servicios';
+import { suscribirPortada, type ContratoPortada } from '../portada/contratoPortada';
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.

@@ -11,7 +11,8 @@ import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
-import type { ContratoPortada, PreferenciasCamaras } from './serviciosTemporales';
+import type { ContratoPortada } from '../portada/contratoPortada';
+import type { PreferenciasCamaras } from './serviciosTemporales';
 import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
 import { useSesion } from './sesion';
 
