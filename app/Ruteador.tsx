@@ -30,6 +30,7 @@ import { preferenciasLocales, usePreferenciasCamaras } from './serviciosTemporal
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
 import { cargarVodPorVlc, leerProgreso } from '../videoteca/progreso';
 import { ReproductorVod } from '../videoteca/ReproductorVod';
+import { Videoteca } from '../videoteca/Videoteca';
 import { reportarEstadoCamara } from '../camaras/servicios';
 import { suscribirPortada, type ContratoPortada } from '../portada/contratoPortada';
 import { useSesion } from './sesion';
@@ -39,7 +40,6 @@ import { Reproductor } from '../tv/Reproductor';
 import { GuiaTv } from './pantallasTemporales';
 import { Buscar } from './pantallasTemporales';
 import { Portada } from './pantallasTemporales';
-import { Videoteca } from './pantallasTemporales';
 import { SinCatalogo } from './pantallasTemporales';
 import { Camaras } from './pantallasTemporales';
 import { BuscarCamaras } from './pantallasTemporales';
