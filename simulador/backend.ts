@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Aparato, EstadoSimulador } from './estado';
 import { aplicarFalla, cortarCuerpo } from './fallas';
+import { respuestaVideoteca } from './videoteca';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 export interface ContextoBackend {
@@ -80,6 +81,8 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
   if (metodo && metodo !== p.metodo) return error(405, `usá ${metodo}`);
   if (p.cuerpo === NO_JSON) return error(400, 'el cuerpo no es JSON');
 
+  const videoteca = respuestaVideoteca(e, p.req, ruta);
+  if (videoteca) return videoteca;
   switch (ruta) {
     case '/api/vinculacion/codigo': {
       e.anotar('codigos', { en, cuerpo: p.cuerpo ?? null });

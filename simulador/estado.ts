@@ -3,6 +3,8 @@
 // waits, what the box sent, the contract, the server list and the fault switches.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
+import { EstadoVideoteca } from './videoteca';
+import type { Sitio } from './sitioTrailers';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
 
 export interface Direcciones {
@@ -109,6 +111,9 @@ export class EstadoSimulador {
   camaras: unknown[] = [];
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
+  /** The film library, its films' switches and the trailer site's stand-in. */
+  videoteca = new EstadoVideoteca();
+  sitio: Sitio | null = null;
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -140,6 +145,8 @@ export class EstadoSimulador {
     this.camaras = [];
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
+    this.videoteca.reiniciar();
+    this.sitio?.reiniciar();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {

@@ -5,11 +5,13 @@ import type { AddressInfo, Socket } from 'node:net';
 import { manejarBackend } from './backend';
 import { manejarControl, type Caida } from './control';
 import { EstadoSimulador } from './estado';
-import { prepararMedios, SEGMENTO_S, type Medios } from './medios';
+import { carpetaMediosPorDefecto, prepararMedios, SEGMENTO_S, type Medios } from './medios';
 import { LINEA_DEMO } from './muestras';
 import { manejarPanel, VENTANA_HLS, type ContextoPanel } from './panel';
 import { error, escribir, leerCuerpo, leerJson, ponerCors } from './respuestas';
 import { paginaVincular } from './vincular';
+import { prepararMediosVideoteca, servirImagen } from './videoteca';
+import { iniciarSitio, type Sitio } from './sitioTrailers';
 
 export interface Simulador {
   /** Management backend base address, e.g. http://127.0.0.1:PORT */
@@ -22,6 +24,8 @@ export interface Simulador {
   control: string;
   /** The state itself, for tests that run in the same process. */
   estado: EstadoSimulador;
+  /** The trailer site's stand-in: its main and embedding origins. */
+  sitio: Pick<Sitio, 'principal' | 'embed'>;
   cerrar(): Promise<void>;
 }
 
@@ -86,8 +90,15 @@ function atender(manejar: (req: IncomingMessage, res: ServerResponse) => Promise
 export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promise<Simulador> {
   const estado = new EstadoSimulador({ esperaOrdenesMs: opciones.esperaOrdenesMs });
   const promesaMedios: Promise<Medios> = prepararMedios(opciones.carpetaMedios);
-  if (opciones.esperarMedios ?? true) await promesaMedios;
-  else promesaMedios.catch(() => {}); // reported to each stream request instead
+  const mediosVideoteca = prepararMediosVideoteca(opciones.carpetaMedios ?? carpetaMediosPorDefecto());
+  estado.videoteca.medios = () => mediosVideoteca;
+  if (opciones.esperarMedios ?? true) await Promise.all([promesaMedios, mediosVideoteca]);
+  else {
+    promesaMedios.catch(() => {}); // reported to each stream request instead
+    mediosVideoteca.catch(() => {});
+  }
+  const sitio = await iniciarSitio(() => mediosVideoteca);
+  estado.sitio = sitio;
 
   const ctxPanel: ContextoPanel = {
     estado,
@@ -140,6 +151,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
         return escribir(res, await manejarControl(ctxControl, req, url, cuerpo));
       }
       if (url.pathname.startsWith('/api/')) return manejarBackend({ estado }, req, res, url);
+      if (servirImagen(url.pathname, res)) return;
       if (url.pathname === '/vincular') return escribir(res, paginaVincular(estado, req.method ?? 'GET', url, await leerCuerpo(req)));
       escribir(res, error(404, 'no existe'));
     }),
@@ -153,6 +165,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     puertoBase = await escuchar(backend, opciones.puerto ?? 0);
   } catch (e) {
     // A port that is taken: nothing stays listening.
+    await sitio.cerrar();
     await Promise.all([backend, ...nodos.map((n) => n.servidor)].map(cerrarServidor));
     throw e;
   }
@@ -167,12 +180,13 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     respaldo: nodos[1].direccion,
     control: `${base}/control`,
     estado,
+    sitio: { principal: sitio.principal, embed: sitio.embed },
     async cerrar() {
       if (cerrado) return;
       cerrado = true;
       for (const n of nodos) if (n.caida) clearTimeout(n.caida.reloj);
       estado.reiniciar();
-      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor))]);
+      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), sitio.cerrar()]);
     },
   };
 }
