@@ -46,6 +46,98 @@ async function tiempoVideo(p: Page = pagina): Promise<number> {
   });
 }
 
+
+/** Writes a value into the box's store (the app's IndexedDB), as a stored setting would be. */
+async function guardarEnCaja(clave: string, texto: string, p: Page = pagina): Promise<void> {
+  await p.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolver, rechazar) => {
+        const r = indexedDB.open('brisora');
+        r.onerror = () => rechazar(r.error);
+        r.onsuccess = () => {
+          const db = r.result;
+          const tx = db.transaction('valores', 'readwrite');
+          tx.objectStore('valores').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolver();
+          };
+          tx.onerror = () => rechazar(tx.error);
+        };
+      }),
+    [clave, texto] as const,
+  );
+}
+
+/** Reads a value of the box's store. */
+async function leerDeCaja(clave: string, p: Page = pagina): Promise<string | null> {
+  return p.evaluate(
+    (k) =>
+      new Promise<string | null>((resolver, rechazar) => {
+        const r = indexedDB.open('brisora');
+        r.onerror = () => rechazar(r.error);
+        r.onsuccess = () => {
+          const db = r.result;
+          const pedido = db.transaction('valores', 'readonly').objectStore('valores').get(k);
+          pedido.onsuccess = () => {
+            db.close();
+            resolver(typeof pedido.result === 'string' ? pedido.result : null);
+          };
+          pedido.onerror = () => rechazar(pedido.error);
+        };
+      }),
+    clave,
+  );
+}
+
+/** Waits until the focused element's own text (blanks kept) is exactly this. */
+async function esperarFocoExacto(texto: string, p: Page = pagina): Promise<void> {
+  await p.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.textContent?.trim() === t, texto, { timeout: 8000 });
+}
+
+/** Counts the seeks of every video element from now on. */
+async function contarSaltos(p: Page = pagina): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as unknown as { __saltos: number; __contando?: boolean };
+    w.__saltos = 0;
+    if (w.__contando) return;
+    w.__contando = true;
+    document.addEventListener('seeking', () => w.__saltos++, true);
+  });
+}
+const saltos = (p: Page = pagina) => p.evaluate(() => (window as unknown as { __saltos: number }).__saltos);
+
+async function pausado(p: Page = pagina): Promise<boolean> {
+  return p.evaluate(() => Array.from(document.querySelectorAll('video')).find((x) => x.currentSrc || x.src)?.paused ?? true);
+}
+
+/** From the library's hero: the poster at `indice` of the first row, its card, and "Ver ahora" or the card's first button. */
+async function abrirFicha(indice = 0, p: Page = pagina): Promise<void> {
+  await esperarFoco(p, 'Ver ahora');
+  await tecla(p, 'ArrowDown');
+  await tecla(p, 'ArrowRight', indice);
+  await tecla(p, 'Enter');
+  await p.getByTestId('ficha').waitFor();
+}
+
+/** Waits for the film to play past `s` seconds. */
+async function esperarQueAvance(s = 1, p: Page = pagina): Promise<void> {
+  await expect.poll(() => tiempoVideo(p), { timeout: 25000 }).toBeGreaterThan(s);
+}
+
+/** A scan forward from where the film is: two presses, then `mas` more to raise the level. */
+async function buscarAdelante(mas = 0, p: Page = pagina): Promise<void> {
+  await p.keyboard.press('ArrowRight');
+  await p.waitForTimeout(300);
+  await p.keyboard.press('ArrowRight');
+  for (let i = 0; i < mas; i++) {
+    await p.waitForTimeout(300);
+    await p.keyboard.press('ArrowRight');
+  }
+  await p.getByText(/▶▶/).first().waitFor({ timeout: 3000 });
+  await expect.poll(() => p.getByText(/▶▶/).count(), { timeout: 10000 }).toBe(0);
+}
+
 describe('videoteca', () => {
   beforeEach(async () => {
     await control('reiniciar');
@@ -76,5 +168,134 @@ describe('videoteca', () => {
     const pedidas = await peticionesPelicula(antes);
     expect(pedidas.some((p) => p.ruta === '/movie/demo/demo1234/9101.mp4')).toBe(true);
     await capturar(pagina, 'videoteca-controles');
+  });
+
+  it('saltos: Derecha +10 s; dos Derecha a 300 ms buscan y saltan una vez 2,2 s después; atras10 exactamente −10 s; OK pausa y sigue', async () => {
+    await abrirPeliculas();
+    await abrirFicha();
+    await tecla(pagina, 'Enter');
+    await esperarQueAvance(2);
+    await tecla(pagina, 'Enter');
+    expect(await pausado()).toBe(true);
+    await tecla(pagina, 'Enter');
+    await expect.poll(() => pausado()).toBe(false);
+    await tecla(pagina, 'Enter');
+    await expect.poll(() => pausado()).toBe(true);
+    const p0 = await tiempoVideo();
+    await tecla(pagina, 'ArrowRight');
+    await expect.poll(() => tiempoVideo()).toBeCloseTo(p0 + 10, 1);
+    await tecla(pagina, 'ArrowDown');
+    await tecla(pagina, 'ArrowLeft');
+    await tecla(pagina, 'Enter');
+    await expect.poll(() => tiempoVideo()).toBeCloseTo(p0, 1);
+    await pagina.waitForTimeout(500);
+    expect(await tiempoVideo()).toBeCloseTo(p0, 1);
+    await tecla(pagina, 'ArrowUp');
+
+    await contarSaltos();
+    await pagina.keyboard.press('ArrowRight');
+    await pagina.waitForTimeout(300);
+    await pagina.keyboard.press('ArrowRight');
+    await verTexto(pagina, /▶▶/, 2000);
+    await capturar(pagina, 'videoteca-busqueda');
+    await expect.poll(() => saltos()).toBe(1);
+    await pagina.waitForTimeout(1900);
+    expect(await saltos()).toBe(1);
+    await expect.poll(() => saltos(), { timeout: 3000 }).toBe(2);
+    expect(await pagina.getByText(/▶▶/).count()).toBe(0);
+    expect(await tiempoVideo()).toBeGreaterThan(p0 + 40);
+  });
+
+  it('el punto de reanudar: Atrás lo guarda, póster con barra, "Sigo viendo", tras recargar también; Reanudar y Ver desde el principio', async () => {
+    await abrirPeliculas();
+    await abrirFicha();
+    await tecla(pagina, 'Enter');
+    await esperarQueAvance(1);
+    await buscarAdelante(1);
+    await expect.poll(() => tiempoVideo()).toBeGreaterThan(120);
+    await tecla(pagina, 'Escape');
+    await pagina.getByTestId('videoteca').waitFor();
+    await esperarFoco(pagina, 'Ver ahora');
+    await pagina.getByTestId('poster-faro').first().getByTestId('barra-avance').waitFor();
+    await abrirFicha();
+    await pagina.waitForFunction(() => /^Reanudar {2}· {2}\d+ min$/.test((document.activeElement as HTMLElement | null)?.textContent?.trim() ?? ''));
+    await capturar(pagina, 'videoteca-ficha-reanudar');
+    // Back closes the card and leaves the focus on its poster.
+    await tecla(pagina, 'Escape');
+    await expect
+      .poll(() => pagina.evaluate(() => !!document.activeElement?.querySelector('[data-testid="poster-faro"]')))
+      .toBe(true);
+
+    await pagina.reload();
+    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await pagina.waitForTimeout(300);
+    await tecla(pagina, 'ArrowLeft');
+    await esperarFoco(pagina, 'Inicio');
+    await tecla(pagina, 'ArrowDown', 5);
+    await esperarFoco(pagina, 'Sigo viendo');
+    await tecla(pagina, 'Enter');
+    await pagina.getByTestId('fila-seguir').waitFor();
+    await pagina.getByTestId('fila-seguir').getByTestId('poster-faro').waitFor();
+    await capturar(pagina, 'videoteca-seguir');
+    await abrirFicha();
+    const guardado = Number(JSON.parse((await leerDeCaja('norvel_progreso_vod')) ?? '{}').faro);
+    expect(guardado).toBeGreaterThan(120);
+    await esperarFocoExacto(`Reanudar  ·  ${Math.floor(guardado / 60 + 0.5)} min`);
+    await tecla(pagina, 'Enter');
+    await expect.poll(() => tiempoVideo(), { timeout: 20000 }).toBeGreaterThanOrEqual(guardado);
+    await tecla(pagina, 'Escape');
+    await pagina.getByTestId('videoteca').waitFor();
+    await abrirFicha();
+    await tecla(pagina, 'ArrowRight');
+    await esperarFoco(pagina, 'Ver desde el principio');
+    await tecla(pagina, 'Enter');
+    await esperarQueAvance(0.5);
+    expect(await tiempoVideo()).toBeLessThan(10);
+  });
+
+  it('al final: "Terminaste" con "Volver"; "Ver de nuevo" empieza de cero; sola vuelve a la videoteca a los 20 s y la película sale de "Sigo viendo"', async () => {
+    await guardarEnCaja('norvel_progreso_vod', '{"faro":200}');
+    await pagina.reload();
+    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await abrirPeliculas();
+    await abrirFicha();
+    await esperarFocoExacto('Reanudar  ·  3 min');
+    await tecla(pagina, 'Enter');
+    await esperarQueAvance(200);
+    await buscarAdelante(4);
+    await pagina.getByTestId('fin-vod').waitFor({ timeout: 20000 });
+    await verTexto(pagina, 'Terminaste');
+    await esperarFoco(pagina, 'Volver');
+    await capturar(pagina, 'videoteca-fin');
+    await tecla(pagina, 'ArrowRight');
+    await esperarFoco(pagina, 'Ver de nuevo');
+    await tecla(pagina, 'Enter');
+    await esperarQueAvance(0.5);
+    expect(await tiempoVideo()).toBeLessThan(10);
+    await buscarAdelante(4);
+    await pagina.getByTestId('fin-vod').waitFor({ timeout: 20000 });
+    const fin = Date.now();
+    await pagina.getByTestId('videoteca').waitFor({ timeout: 25000 });
+    expect(Date.now() - fin).toBeGreaterThan(18000);
+    expect(JSON.parse((await leerDeCaja('norvel_progreso_vod')) ?? '{}')).toEqual({});
+    await tecla(pagina, 'ArrowLeft');
+    await esperarFoco(pagina, 'Películas');
+    await tecla(pagina, 'ArrowDown', 3);
+    await esperarFoco(pagina, 'Sigo viendo');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'No dejaste nada a medias');
+    await capturar(pagina, 'videoteca-seguir-vacio');
+  });
+
+  it('con el interruptor de VLC guardado, tras recargar la vista nativa reproduce desde el punto guardado', async () => {
+    await guardarEnCaja('norvel_vod_por_vlc', 'true');
+    await guardarEnCaja('norvel_progreso_vod', '{"faro":150}');
+    await pagina.reload();
+    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await abrirPeliculas();
+    await tecla(pagina, 'Enter');
+    await pagina.getByTestId('vod-vlc').waitFor();
+    expect(await pagina.getByTestId('vod-exo').count()).toBe(0);
+    await expect.poll(() => tiempoVideo(), { timeout: 20000 }).toBeGreaterThan(150);
   });
 });

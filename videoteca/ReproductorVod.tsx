@@ -141,7 +141,7 @@ function Imagen({ v, nativo, ctl, url }: { v: VistaVod; nativo: MotorNativo; ctl
   if (v.motor === 'vlc') {
     if (!Vlc) return null;
     return (
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="vod-vlc">
         <Vlc
           key={`vlc-${v.intento}`}
           url={url}
@@ -164,7 +164,7 @@ function Imagen({ v, nativo, ctl, url }: { v: VistaVod; nativo: MotorNativo; ctl
   if (v.aspecto === null || !v.exo) return null;
   const fit = encuadre(v.aspecto, { x: 0, y: 0, ancho: ANCHO, alto: ALTO });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="vod-exo">
       <VistaVideo key={`exo-${v.intento}`} reproductor={v.exo} ajuste={fit.ajuste} recuadro={{ x: fit.x, y: fit.y, ancho: fit.ancho, alto: fit.alto }} />
     </View>
   );

@@ -103,6 +103,8 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
 
   const filas = useMemo(() => filasDeSeccion(contrato, seccion, progresos), [contrato, seccion, progresos]);
   const hayFilas = filas.length > 0;
+  // "Sigo viendo" knows whether it is empty only once the progress map is read.
+  const sabido = seccion !== 'seguir' || progresos !== null;
   const destacados = useMemo(() => (seccion === 'peliculas' ? destacadosDeVideoteca(portada, contrato, ahora) : []), [seccion, portada, contrato, ahora]);
   const destacado = destacadoActual(destacados, indiceDestacado);
 
@@ -142,7 +144,7 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
     setManejadorVerAhora(manejadorDe(verAhora.current));
   }, [hayFilas, ficha]);
 
-  const cajon = useCajon(ficha === null, !hayFilas);
+  const cajon = useCajon(ficha === null, sabido && !hayFilas);
 
   const cerrarFicha = useCallback(() => {
     setFicha((f) => {
@@ -278,7 +280,7 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
               alMedirPrimero={alMedirPrimero}
               registrar={registrar}
             />
-          ) : (
+          ) : !sabido ? null : (
             <Vacio
               seccion={seccion}
               alIr={alIr}
