@@ -1,148 +1,34 @@
 // The film library and the film player in Chromium against the simulator, with the remote's keys:
 // the hero and the rows, the detail card, resume points across restarts, the jumps and the scan,
-// the tracks of an HLS film, cuts of the film and the native view, the end screen and the switch.
+// the end screen and the films-through-VLC switch.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, urlApp, verTexto, vincular, type Sesion } from './navegador';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import {
+  abrirFicha,
+  abrirPeliculas,
+  buscarAdelante,
+  contarSaltos,
+  esperarFocoExacto,
+  esperarQueAvance,
+  guardarEnCaja,
+  leerDeCaja,
+  pausado,
+  peticionesPelicula,
+  saltos,
+  tiempoVideo,
+  usarPagina,
+} from './pasosVideoteca';
 
 let sesion: Sesion;
 let pagina: Page;
-
-interface PeticionPanel {
-  en: number;
-  ruta: string;
-  tipo: string;
-  estado: number | null;
-}
-
-async function peticionesPelicula(desde = 0): Promise<PeticionPanel[]> {
-  const todas = (await control('peticiones', undefined, 'GET')) as PeticionPanel[];
-  return todas.filter((p) => p.tipo === 'movie' && p.en >= desde);
-}
-
-/** The side menu's "Películas" from the home screen. */
-async function abrirPeliculas(p: Page = pagina): Promise<void> {
-  await p.waitForTimeout(300);
-  await tecla(p, 'ArrowLeft');
-  await esperarFoco(p, 'Inicio');
-  await tecla(p, 'ArrowDown', 2);
-  await esperarFoco(p, 'Películas');
-  await tecla(p, 'Enter');
-  await p.getByTestId('videoteca').waitFor();
-}
-
-/** The film's shown time in seconds (the controls must be visible). */
-async function tiempoVod(p: Page = pagina): Promise<number> {
-  const t = (await p.getByTestId('tiempo-vod').innerText()).trim();
-  const partes = t.replace(/^.*\s(\d[\d:]*)$/, '$1').split(':').map(Number);
-  return partes.reduce((a, n) => a * 60 + n, 0);
-}
-
-/** The position of the playing video element, in seconds. */
-async function tiempoVideo(p: Page = pagina): Promise<number> {
-  return p.evaluate(() => {
-    const v = Array.from(document.querySelectorAll('video')).find((x) => x.currentSrc || x.src);
-    return v ? v.currentTime : -1;
-  });
-}
-
-
-/** Writes a value into the box's store (the app's IndexedDB), as a stored setting would be. */
-async function guardarEnCaja(clave: string, texto: string, p: Page = pagina): Promise<void> {
-  await p.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolver, rechazar) => {
-        const r = indexedDB.open('brisora');
-        r.onerror = () => rechazar(r.error);
-        r.onsuccess = () => {
-          const db = r.result;
-          const tx = db.transaction('valores', 'readwrite');
-          tx.objectStore('valores').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolver();
-          };
-          tx.onerror = () => rechazar(tx.error);
-        };
-      }),
-    [clave, texto] as const,
-  );
-}
-
-/** Reads a value of the box's store. */
-async function leerDeCaja(clave: string, p: Page = pagina): Promise<string | null> {
-  return p.evaluate(
-    (k) =>
-      new Promise<string | null>((resolver, rechazar) => {
-        const r = indexedDB.open('brisora');
-        r.onerror = () => rechazar(r.error);
-        r.onsuccess = () => {
-          const db = r.result;
-          const pedido = db.transaction('valores', 'readonly').objectStore('valores').get(k);
-          pedido.onsuccess = () => {
-            db.close();
-            resolver(typeof pedido.result === 'string' ? pedido.result : null);
-          };
-          pedido.onerror = () => rechazar(pedido.error);
-        };
-      }),
-    clave,
-  );
-}
-
-/** Waits until the focused element's own text (blanks kept) is exactly this. */
-async function esperarFocoExacto(texto: string, p: Page = pagina): Promise<void> {
-  await p.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.textContent?.trim() === t, texto, { timeout: 8000 });
-}
-
-/** Counts the seeks of every video element from now on. */
-async function contarSaltos(p: Page = pagina): Promise<void> {
-  await p.evaluate(() => {
-    const w = window as unknown as { __saltos: number; __contando?: boolean };
-    w.__saltos = 0;
-    if (w.__contando) return;
-    w.__contando = true;
-    document.addEventListener('seeking', () => w.__saltos++, true);
-  });
-}
-const saltos = (p: Page = pagina) => p.evaluate(() => (window as unknown as { __saltos: number }).__saltos);
-
-async function pausado(p: Page = pagina): Promise<boolean> {
-  return p.evaluate(() => Array.from(document.querySelectorAll('video')).find((x) => x.currentSrc || x.src)?.paused ?? true);
-}
-
-/** From the library's hero: the poster at `indice` of the first row, its card, and "Ver ahora" or the card's first button. */
-async function abrirFicha(indice = 0, p: Page = pagina): Promise<void> {
-  await esperarFoco(p, 'Ver ahora');
-  await tecla(p, 'ArrowDown');
-  await tecla(p, 'ArrowRight', indice);
-  await tecla(p, 'Enter');
-  await p.getByTestId('ficha').waitFor();
-}
-
-/** Waits for the film to play past `s` seconds. */
-async function esperarQueAvance(s = 1, p: Page = pagina): Promise<void> {
-  await expect.poll(() => tiempoVideo(p), { timeout: 25000 }).toBeGreaterThan(s);
-}
-
-/** A scan forward from where the film is: two presses, then `mas` more to raise the level. */
-async function buscarAdelante(mas = 0, p: Page = pagina): Promise<void> {
-  await p.keyboard.press('ArrowRight');
-  await p.waitForTimeout(300);
-  await p.keyboard.press('ArrowRight');
-  for (let i = 0; i < mas; i++) {
-    await p.waitForTimeout(300);
-    await p.keyboard.press('ArrowRight');
-  }
-  await p.getByText(/▶▶/).first().waitFor({ timeout: 3000 });
-  await expect.poll(() => p.getByText(/▶▶/).count(), { timeout: 10000 }).toBe(0);
-}
 
 describe('videoteca', () => {
   beforeEach(async () => {
     await control('reiniciar');
     sesion = await abrirNavegador();
     pagina = sesion.pagina;
+    usarPagina(pagina);
     await vincular(pagina);
   });
 

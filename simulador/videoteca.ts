@@ -32,8 +32,9 @@ export interface CorteVideoteca {
   od: number;
   /** Seconds after which the film's connection is cut. */
   trasS: number;
-  /** Requests refused after each cut. */
+  /** Requests refused after each cut, and the status they get. */
   rechazos: number;
+  estado: number;
   /** Cuts left. */
   veces: number;
   hasta: number;
@@ -317,6 +318,7 @@ export function controlVideoteca(estado: EstadoSimulador, clave: string, cuerpo:
         od,
         trasS: limitar(cuerpo.trasS, 10, 3600),
         rechazos: limitar(cuerpo.rechazos, 1, 100),
+        estado: [200, 403, 404, 416, 500, 503].includes(Number(cuerpo.estado)) ? Number(cuerpo.estado) : 503,
         veces: Math.max(1, limitar(cuerpo.veces, 1, 100)),
         hasta: Date.now() + limitar(cuerpo.duranteMs, 120_000, 3_600_000),
         pendientesRechazo: 0,
@@ -363,6 +365,9 @@ function archivoDe(m: MediosVideoteca, od: number, ex: string): { ruta: string; 
 
 const TIPOS_HLS: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t', vtt: 'text/vtt' };
 
+/** Sent at once before the pacing starts: the file's index (a long film's is large) and some film. */
+const CABEZA_BYTES = 256 * 1024;
+
 /** The byte range a request asks of a file, or the whole file; null when it cannot be served. */
 function rango(req: IncomingMessage, total: number): { desde: number; hasta: number; parcial: boolean } | null {
   const m = /^bytes=(\d*)-(\d*)$/.exec(typeof req.headers.range === 'string' ? req.headers.range.trim() : '');
@@ -399,8 +404,8 @@ function servirAlPaso(req: IncomingMessage, res: ServerResponse, ruta: string, t
   lector.on('data', (trozo) => {
     enviados += trozo.length;
     res.write(trozo);
-    // About two seconds of film ahead of the clock, then at playing pace.
-    const adelanto = enviados / porSegundo - (Date.now() - inicio) / 1000 - 2;
+    // The file's head and a few seconds of film at once, then at playing pace.
+    const adelanto = (enviados - CABEZA_BYTES) / porSegundo - (Date.now() - inicio) / 1000 - 3;
     if (adelanto > 0) {
       lector.pause();
       setTimeout(() => lector.resume(), adelanto * 1000);
@@ -483,7 +488,9 @@ export async function manejarPeliculaVideoteca(ctx: ContextoPeliculas, cual: 'pa
   const corte = v.cortes.find((c) => c.od === od);
   if (corte && corte.pendientesRechazo > 0) {
     corte.pendientesRechazo--;
-    escribir(res, error(503, 'la película se cortó'));
+    // 200 answers a range request with something else: the player cannot go on from there.
+    if (corte.estado === 200) escribir(res, { estado: 200, cabeceras: { 'content-type': 'text/plain' }, cuerpo: 'la película se cortó' });
+    else escribir(res, error(corte.estado, 'la película se cortó'));
     return true;
   }
 

@@ -108,7 +108,7 @@ describe('arranque y motor', () => {
     expect(a.modulo.vlcSaltarA).toHaveBeenCalledWith(62 * 60 * 1000);
     a.ctl.alEstadoVlc('error de VLC');
     expect(a.v().estado).toBe('falla');
-    expect(a.avisos).toEqual([]);
+    expect(a.avisos).toEqual([['[vod] error', 'Response code: 500 en http://panel.test/movie/•••/•••/5.mp4']]);
     // Reintentar goes back to the platform player, from the position reached.
     a.ctl.reintentar();
     expect(a.v().motor).toBe('exo');

@@ -473,8 +473,9 @@ export function crearControladorVod(o: OpcionesVod): ControladorVod {
     }
     if (estado !== 'error') return;
     const p = exo;
+    // The platform's own words, without the line's secrets (film addresses carry both).
+    sv.avisar('[vod] error', enmascarar(mensaje, o.linea));
     if (!hayVista) {
-      sv.avisar('[vod] error', enmascarar(mensaje, o.linea));
       if (p) guardado(() => p.reemplazar(null));
       s.estado = 'falla';
       return;
