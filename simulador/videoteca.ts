@@ -304,6 +304,14 @@ export function controlVideoteca(estado: EstadoSimulador, clave: string, cuerpo:
       v.contrato = { etag, contrato: c };
       return json(200, { etag });
     }
+    case 'POST /control/videoteca/grande': {
+      // A contract too large to send in a control request: `filas` rows of `porFila` titles.
+      const n = (x: unknown, d: number) => Math.min(500, Math.max(1, Math.round(Number(x)) || d));
+      const c = contratoGrande(estado.direcciones.base, n(esObjeto(cuerpo) ? cuerpo.filas : 0, 5), n(esObjeto(cuerpo) ? cuerpo.porFila : 0, 20));
+      const etag = etagDe(c);
+      v.contrato = { etag, contrato: c };
+      return json(200, { etag });
+    }
     case 'GET /control/videoteca':
       return json(200, v.servido(estado.direcciones.base));
     case 'DELETE /control/videoteca':
