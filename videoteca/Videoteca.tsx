@@ -274,6 +274,7 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
               filas={filas}
               progresos={progresos}
               anclas={anclas}
+              primeros={primeros}
               verAhora={manejadorVerAhora}
               alEnfocar={alEnfocarPoster}
               alAbrir={alAbrirPoster}
@@ -357,6 +358,7 @@ interface PropsFilas {
   filas: FilaVisible[];
   progresos: ProgresosVod | null;
   anclas: Record<number, ManejadorFoco>;
+  primeros: Record<number, ManejadorFoco>;
   verAhora: ManejadorFoco | null;
   alEnfocar: (t: TituloVideoteca, fila: number, indice: number, m: ManejadorFoco | null) => void;
   alAbrir: (t: TituloVideoteca, fila: number, indice: number) => void;
@@ -370,7 +372,7 @@ function Filas(p: PropsFilas) {
       fila={item}
       n={index}
       ultima={index === p.filas.length - 1}
-      arriba={index === 0 ? p.verAhora : (p.anclas[index - 1] ?? null)}
+      arriba={index === 0 ? p.verAhora : (p.anclas[index - 1] ?? p.primeros[index - 1] ?? null)}
       progresos={p.progresos}
       alEnfocar={p.alEnfocar}
       alAbrir={p.alAbrir}
@@ -383,7 +385,7 @@ function Filas(p: PropsFilas) {
       data={p.filas}
       keyExtractor={(f, i) => `${f.clave}-${i}`}
       renderItem={render}
-      extraData={[p.anclas, p.verAhora, p.progresos]}
+      extraData={[p.anclas, p.primeros, p.verAhora, p.progresos]}
       initialNumToRender={3}
       maxToRenderPerBatch={3}
       windowSize={5}
