@@ -82,10 +82,12 @@ describe('videoteca', () => {
     await pagina.keyboard.press('ArrowRight');
     await pagina.waitForTimeout(300);
     await pagina.keyboard.press('ArrowRight');
+    const segunda = Date.now();
     await verTexto(pagina, /▶▶/, 2000);
     await capturar(pagina, 'videoteca-busqueda');
     await expect.poll(() => saltos()).toBe(1);
-    await pagina.waitForTimeout(1900);
+    // Until 2.2 s after the last press only the first jump happened.
+    await pagina.waitForTimeout(Math.max(0, segunda + 1800 - Date.now()));
     expect(await saltos()).toBe(1);
     await expect.poll(() => saltos(), { timeout: 3000 }).toBe(2);
     expect(await pagina.getByText(/▶▶/).count()).toBe(0);
