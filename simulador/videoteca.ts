@@ -175,17 +175,17 @@ export interface MediosVideoteca {
   hls: string;
 }
 
-let preparados: Promise<MediosVideoteca> | null = null;
+const preparados = new Map<string, Promise<MediosVideoteca>>();
 
-/** Makes the missing library media once per process (ffmpeg), in the shared cache folder. */
+/** Makes the missing library media once per process and folder (ffmpeg), in the shared cache folder. */
 export function prepararMediosVideoteca(carpetaRaiz: string): Promise<MediosVideoteca> {
-  if (!preparados) {
-    preparados = hacerMedios(carpetaRaiz);
-    preparados.catch(() => {
-      preparados = null;
-    });
+  let p = preparados.get(carpetaRaiz);
+  if (!p) {
+    p = hacerMedios(carpetaRaiz);
+    preparados.set(carpetaRaiz, p);
+    p.catch(() => preparados.delete(carpetaRaiz));
   }
-  return preparados;
+  return p;
 }
 
 async function hacerMedios(carpetaRaiz: string): Promise<MediosVideoteca> {
