@@ -114,9 +114,6 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
     const t = setInterval(() => setIndiceDestacado((i) => (i + 1) % destacados.length), GIRO_DESTACADOS_MS);
     return () => clearInterval(t);
   }, [destacados.length]);
-  useEffect(() => {
-    if (indiceDestacado >= destacados.length && destacados.length > 0 && destacados.length < 2) setIndiceDestacado(0);
-  }, [indiceDestacado, destacados.length]);
 
   // The featured window: judged again just after the next bound of any item.
   useEffect(() => {
