@@ -8,9 +8,7 @@ import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl } from '../kit/control';
 import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
 import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
-import type { SeccionVideoteca } from './reglasRuteador';
 import type { ContratoPortada } from '../portada/contratoPortada';
 import type { PreferenciasCamaras } from './serviciosTemporales';
 import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
@@ -163,59 +161,6 @@ export function Buscar({ alSeleccionar, alSalir }: { alSeleccionar: (canal: Cana
         ...primerosCanales(catalogo?.canales).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alSeleccionar(c) })),
         { texto: 'Volver', alElegir: alSalir },
       ]}
-      alAtras={alSalir}
-    />
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Home screen and library
-
-export interface PropsVideoteca {
-  contrato: ContratoVideoteca | null;
-  portada: ContratoPortada | null;
-  linea: Credenciales | null;
-  seccion: SeccionVideoteca;
-  nombre: string | null;
-  alVer: (titulo: TituloVideoteca, desdeS: number | null) => void;
-  alIr: (destino: DestinoMenu) => void;
-}
-
-const NOMBRES_SECCION: Record<SeccionVideoteca, string> = { peliculas: 'Películas', series: 'Series', seguir: 'Sigo viendo' };
-
-export function Videoteca({ contrato, seccion, nombre, alIr }: PropsVideoteca) {
-  return (
-    <PantallaTemporal
-      titulo={`Videoteca · ${NOMBRES_SECCION[seccion]}`}
-      ruta="videoteca"
-      datos={[
-        ['Sección', seccion],
-        ['Contrato de películas', contrato ? 'recibido' : 'todavía no'],
-      ]}
-      acciones={[]}
-      menu={{ seccion, alIr, nombre }}
-    />
-  );
-}
-
-export interface PropsReproductorVod {
-  titulo: TituloVideoteca;
-  url: string;
-  desdeS: number;
-  alSalir: () => void;
-}
-
-export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproductorVod) {
-  return (
-    <PantallaTemporal
-      titulo="Película"
-      ruta="vervod"
-      datos={[
-        ['Título', texto(titulo.nombre ?? titulo.id)],
-        ['Dirección', url === '' ? '—' : 'lista'],
-        ['Desde', `${desdeS} s`],
-      ]}
-      acciones={[{ texto: 'Volver a la videoteca', alElegir: alSalir }]}
       alAtras={alSalir}
     />
   );

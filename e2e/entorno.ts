@@ -16,6 +16,8 @@ export function ajustesDeCompilacion(sim: Simulador): Record<string, string> {
   return {
     NORVEL_BASE: sim.base,
     NORVEL_SERVIDOR: sim.panel,
+    NORVEL_YOUTUBE: sim.sitio.principal,
+    NORVEL_YOUTUBE_EMBED: sim.sitio.embed,
     NORVEL_PAGINAS_PRUEBA: '1',
     NORVEL_PAGO: 'https://brisora.example/suscribir',
   };

@@ -31,6 +31,9 @@ export interface AjustesCompilacion {
   urlPago: string;
   /** Address where the app can be downloaded. */
   urlDescarga: string;
+  /** The trailer site's main origin and its embedding origin; the site's trailers need both. */
+  origenYoutube: string;
+  origenYoutubeEmbed: string;
 }
 
 export function constantes(): ConstantesApp {

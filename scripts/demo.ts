@@ -39,7 +39,7 @@ async function principal(): Promise<void> {
   console.log('\nConstruyendo la app contra el simulador…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { NORVEL_PAGO: 'https://brisora.example/suscribir', ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel },
+    env: { NORVEL_PAGO: 'https://brisora.example/suscribir', ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel, NORVEL_YOUTUBE: sim.sitio.principal, NORVEL_YOUTUBE_EMBED: sim.sitio.embed },
   });
 
   const servidor = await preview({

@@ -6,6 +6,7 @@ import type { Aparato, EstadoSimulador } from './estado';
 import { rutaCamaras } from './camarasBackend';
 import { aplicarFalla, cortarCuerpo } from './fallas';
 import { cuentaDe, responderPortada } from './portada';
+import { respuestaVideoteca } from './videoteca';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 export interface ContextoBackend {
@@ -91,6 +92,8 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
   const publica = e.soporte.rutaPublica(p.metodo, p.url);
   if (publica) return publica;
 
+  const videoteca = respuestaVideoteca(e, p.req, ruta);
+  if (videoteca) return videoteca;
   switch (ruta) {
     case '/api/vinculacion/codigo': {
       e.anotar('codigos', { en, cuerpo: p.cuerpo ?? null });

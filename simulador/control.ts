@@ -7,6 +7,7 @@ import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido 
 import type { LineaSimulada } from './muestras';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
 import { controlPortada, reiniciarPortada } from './portada';
+import { controlVideoteca } from './videoteca';
 
 export interface Caida {
   servidor: 'panel' | 'respaldo';
@@ -271,6 +272,8 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
   const portada = controlPortada(e, clave, cuerpo);
   if (portada) return portada;
 
+  const videoteca = controlVideoteca(e, clave, cuerpoLeido);
+  if (videoteca) return videoteca;
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));

@@ -3,6 +3,8 @@
 // waits, what the box sent, the contract, the server list and the fault switches.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
+import { EstadoVideoteca } from './videoteca';
+import type { Sitio } from './sitioTrailers';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
 import { EstadoSoporte } from './soporte';
 
@@ -112,6 +114,9 @@ export class EstadoSimulador {
   fallas = new Fallas();
   /** Notices, contact, help videos, support codes and the order-wait record. */
   soporte = new EstadoSoporte();
+  /** The film library, its films' switches and the trailer site's stand-in. */
+  videoteca = new EstadoVideoteca();
+  sitio: Sitio | null = null;
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -144,6 +149,8 @@ export class EstadoSimulador {
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
     this.soporte.reiniciar();
+    this.videoteca.reiniciar();
+    this.sitio?.reiniciar();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {

@@ -10,6 +10,7 @@ import { BUCLE_S, SEGMENTO_S, type Medios } from './medios';
 import { CANALES, CATEGORIAS, PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 import { canalesGenerados } from './portada';
+import { manejarPeliculaVideoteca } from './videoteca';
 
 /** Segments in the live playlist's window. */
 export const VENTANA_HLS = 5;
@@ -204,6 +205,7 @@ function cabecera(req: IncomingMessage, nombre: string): string | null {
 export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const ahora = Date.now();
   const url = new URL(req.url ?? '/', direccion);
+  if (await manejarPeliculaVideoteca({ estado: ctx.estado, medios: () => ctx.estado.videoteca.medios() }, cual, url, req, res)) return;
   const destino = leerRuta(url.pathname);
   const peticion: Peticion = {
     en: ahora,

@@ -5,13 +5,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { manejarBackend } from './backend';
 import { manejarControl, type Caida } from './control';
 import { EstadoSimulador } from './estado';
-import { prepararMedios, SEGMENTO_S, type Medios } from './medios';
+import { carpetaMediosPorDefecto, prepararMedios, SEGMENTO_S, type Medios } from './medios';
 import { LINEA_DEMO } from './muestras';
 import { manejarPanel, VENTANA_HLS, type ContextoPanel } from './panel';
 import { error, escribir, leerCuerpo, leerJson, ponerCors } from './respuestas';
 import { paginaVincular } from './vincular';
 import { iniciarMediosAyuda } from './soporte';
 import { iniciarClip, prepararMediosDe, servirMedioPortada } from './portada';
+import { prepararMediosVideoteca, servirImagen } from './videoteca';
+import { iniciarSitio, type Sitio } from './sitioTrailers';
 
 export interface Simulador {
   /** Management backend base address, e.g. http://127.0.0.1:PORT */
@@ -26,6 +28,8 @@ export interface Simulador {
   clip: string;
   /** The state itself, for tests that run in the same process. */
   estado: EstadoSimulador;
+  /** The trailer site's stand-in: its main and embedding origins. */
+  sitio: Pick<Sitio, 'principal' | 'embed'>;
   cerrar(): Promise<void>;
 }
 
@@ -94,8 +98,15 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
   const mediosAyuda = await iniciarMediosAyuda(opciones.carpetaMedios);
   estado.soporte.medios = mediosAyuda.direccion;
   const promesaMedios: Promise<Medios> = prepararMedios(opciones.carpetaMedios);
-  if (opciones.esperarMedios ?? true) await promesaMedios;
-  else promesaMedios.catch(() => {}); // reported to each stream request instead
+  const mediosVideoteca = prepararMediosVideoteca(opciones.carpetaMedios ?? carpetaMediosPorDefecto());
+  estado.videoteca.medios = () => mediosVideoteca;
+  if (opciones.esperarMedios ?? true) await Promise.all([promesaMedios, mediosVideoteca]);
+  else {
+    promesaMedios.catch(() => {}); // reported to each stream request instead
+    mediosVideoteca.catch(() => {});
+  }
+  const sitio = await iniciarSitio(() => mediosVideoteca);
+  estado.sitio = sitio;
 
   const ctxPanel: ContextoPanel = {
     estado,
@@ -149,6 +160,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       }
       if (url.pathname.startsWith('/api/')) return manejarBackend({ estado }, req, res, url);
       if (url.pathname.startsWith('/medios/')) return servirMedioPortada(estado, req, res, url);
+      if (servirImagen(url.pathname, res)) return;
       if (url.pathname === '/vincular') return escribir(res, paginaVincular(estado, req.method ?? 'GET', url, await leerCuerpo(req)));
       escribir(res, error(404, 'no existe'));
     }),
@@ -170,6 +182,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
   } catch (e) {
     // A port that is taken: nothing stays listening.
     await clip?.cerrar();
+    await sitio.cerrar();
     await Promise.all([backend, ...nodos.map((n) => n.servidor)].map(cerrarServidor));
     await mediosAyuda.cerrar();
     throw e;
@@ -185,12 +198,13 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     control: `${base}/control`,
     clip: clip.direccion,
     estado,
+    sitio: { principal: sitio.principal, embed: sitio.embed },
     async cerrar() {
       if (cerrado) return;
       cerrado = true;
       for (const n of nodos) if (n.caida) clearTimeout(n.caida.reloj);
       estado.reiniciar();
-      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), mediosAyuda.cerrar(), cerrarClip()]);
+      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), mediosAyuda.cerrar(), cerrarClip(), sitio.cerrar()]);
     },
   };
 }
