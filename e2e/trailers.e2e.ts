@@ -79,7 +79,7 @@ describe('tráileres', () => {
     await tecla(pagina, 'Enter');
     await expect.poll(() => leerDeCaja('norvel_trailer_mudo')).toBe('true');
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await abrirPeliculas();
     await pagina.getByLabel('Activar sonido').waitFor({ timeout: 10000 });
     expect(await pagina.evaluate(() => Array.from(document.querySelectorAll('video')).some((v) => v.muted && !!v.currentSrc))).toBe(true);

@@ -115,7 +115,7 @@ describe('videoteca', () => {
       .toBe(true);
 
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await pagina.waitForTimeout(300);
     await tecla(pagina, 'ArrowLeft');
     await esperarFoco(pagina, 'Inicio');
@@ -144,7 +144,7 @@ describe('videoteca', () => {
   it('al final: "Terminaste" con "Volver"; "Ver de nuevo" empieza de cero; sola vuelve a la videoteca a los 20 s y la película sale de "Sigo viendo"', async () => {
     await guardarEnCaja('norvel_progreso_vod', '{"faro":200}');
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await abrirPeliculas();
     await abrirFicha();
     await esperarFocoExacto('Reanudar  ·  3 min');
@@ -166,6 +166,8 @@ describe('videoteca', () => {
     await pagina.getByTestId('videoteca').waitFor({ timeout: 25000 });
     expect(Date.now() - fin).toBeGreaterThan(18000);
     expect(JSON.parse((await leerDeCaja('norvel_progreso_vod')) ?? '{}')).toEqual({});
+    await esperarFoco(pagina, 'Ver ahora');
+    await pagina.waitForTimeout(300);
     await tecla(pagina, 'ArrowLeft');
     await esperarFoco(pagina, 'Películas');
     await tecla(pagina, 'ArrowDown', 3);
@@ -179,7 +181,7 @@ describe('videoteca', () => {
     await guardarEnCaja('norvel_vod_por_vlc', 'true');
     await guardarEnCaja('norvel_progreso_vod', '{"faro":150}');
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await abrirPeliculas();
     await tecla(pagina, 'Enter');
     await pagina.getByTestId('vod-vlc').waitFor();
