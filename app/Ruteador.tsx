@@ -29,16 +29,15 @@ import { pedirRepintado } from './repintado';
 import {
   cargarVodPorVlc,
   leerProgreso,
-  preferenciasLocales,
   suscribirPortada,
   suscribirVideoteca,
   urlVodZefo,
-  usePreferenciasCamaras,
   type ContratoPortada,
   type ContratoVideoteca,
   type TituloVideoteca,
 } from './serviciosTemporales';
 import { reportarEstadoCamara } from '../camaras/servicios';
+import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.

@@ -11,7 +11,8 @@ import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
-import type { ContratoPortada, ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
+import type { ContratoPortada, ContratoVideoteca, TituloVideoteca } from './serviciosTemporales';
+import type { ParchePreferencias, PreferenciasCamaras } from '../camaras/preferencias';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -293,7 +294,7 @@ export interface PropsCamaras {
   alVerCamara: (camara: Canal) => void;
   alIr: (destino: DestinoMenu) => void;
   prefs: PreferenciasCamaras;
-  cambiarPrefs: (parche: Partial<PreferenciasCamaras>) => void;
+  cambiarPrefs: (parche: ParchePreferencias) => void;
 }
 
 export function Camaras({ camaras, casa, conCamaras, nombre, alVerCamara, alIr, alEntrar, prefs }: PropsCamaras) {
