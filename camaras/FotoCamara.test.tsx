@@ -9,7 +9,8 @@ const falsos = vi.hoisted(() => ({
   fotoDirecta: vi.fn(),
   fotoDigest: vi.fn(),
 }));
-vi.mock('./provisorio', () => falsos);
+vi.mock('./buscarFoto', () => ({ buscarFoto: falsos.buscarFoto }));
+vi.mock('./foto', () => ({ fotoDirecta: falsos.fotoDirecta, fotoDigest: falsos.fotoDigest }));
 vi.mock('react-native', async (original) => {
   const rn = await original<typeof import('react-native')>();
   const { ImagenFalsa } = await import('./pruebas/imagenFalsa');

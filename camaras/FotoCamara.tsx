@@ -7,7 +7,8 @@
 // tile's refreshes until a new search: refused logins every 3 s lock camera accounts.
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageLoadEvent } from 'react-native';
-import { buscarFoto, fotoDigest, fotoDirecta, type FallaFoto, type ModoFoto } from './provisorio';
+import { buscarFoto } from './buscarFoto';
+import { fotoDigest, fotoDirecta, type FallaFoto, type ModoFoto } from './foto';
 import type { AccesoFoto } from './servicios';
 import { esperarTurno, tomarTurno } from './turnoFotos';
 import { anotarUltimaFoto, ultimaFotoDe } from './ultimasFotos';

@@ -15,13 +15,16 @@ vi.mock('../modules/vlc-player', async (original) => {
   };
 });
 
-import { secundarioNoAnda } from './provisorio';
+import { olvidarMemorias, secundarioNoAnda } from './memorias';
 import { VivoEnTarjeta } from './VivoEnTarjeta';
 
 const P = 'rtsp://192.168.1.20/principal';
 const S = 'http://127.0.0.1:9/secundario.ts';
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  olvidarMemorias();
+  vi.useFakeTimers();
+});
 afterEach(() => vi.useRealTimers());
 
 async function pasar(ms: number) {

@@ -18,7 +18,7 @@ import {
   primerFlujo,
   secundarioNoAnda,
   type Flujo,
-} from './provisorio';
+} from './memorias';
 import { vlcPuedeSilenciar } from './reglasMosaico';
 
 /** The native view could be loaded: the mosaic asks for live video only then. */
@@ -113,7 +113,7 @@ export function VivoEnTarjeta({ camaraId, urlPrincipal, urlSecundaria, ancho, al
     setDireccion(null);
     const empezar = () => {
       if (!a.vivo) return;
-      const primero = primerFlujo({ haySecundario: !!urlSecundaria, secundarioMalo: secundarioNoAnda(camaraId) === true });
+      const primero = primerFlujo(!!urlSecundaria, secundarioNoAnda(camaraId) === true);
       abrir(a, primero);
     };
     if (secundarioNoAnda(camaraId) === null) {

@@ -11,7 +11,6 @@ import {
   tituloEncontrada,
 } from './textosHerramientas';
 
-const cantidad = (n: number) => (n === 1 ? '1 cámara' : `${n} cámaras`);
 
 describe('network search texts', () => {
   it.each([
@@ -31,13 +30,13 @@ describe('network search texts', () => {
   ])('state line of %j', (f, t) => expect(textoEstado(f)).toBe(t));
 
   it('status line by phase', () => {
-    expect(lineaBusqueda('buscando', 3, 0, 0, 1, cantidad)).toBe('Buscando… (3 s)');
-    expect(lineaBusqueda('buscando', 0, 0, 0, 1, cantidad)).toBe('Buscando…');
-    expect(lineaBusqueda('no-puede', 0, 0, 0, 1, cantidad)).toBe('Esta tele no puede buscar cámaras: actualizá la app.');
-    expect(lineaBusqueda('listo', 0, 0, 0, 1, cantidad)).toMatch(/^No se encontró ninguna\./);
-    expect(lineaBusqueda('fallo', 0, 0, 0, 1, cantidad)).toMatch(/^No se pudo buscar/);
-    expect(lineaBusqueda('listo', 0, 1, 0, 1, cantidad)).toBe('1 cámara en esta red');
-    expect(lineaBusqueda('listo', 0, 7, 0, 2, cantidad)).toBe('7 cámaras en esta red  ·  página 1 de 2');
+    expect(lineaBusqueda('buscando', 3, 0, 0, 1)).toBe('Buscando… (3 s)');
+    expect(lineaBusqueda('buscando', 0, 0, 0, 1)).toBe('Buscando…');
+    expect(lineaBusqueda('no-puede', 0, 0, 0, 1)).toBe('Esta tele no puede buscar cámaras: actualizá la app.');
+    expect(lineaBusqueda('listo', 0, 0, 0, 1)).toMatch(/^No se encontró ninguna\./);
+    expect(lineaBusqueda('fallo', 0, 0, 0, 1)).toMatch(/^No se pudo buscar/);
+    expect(lineaBusqueda('listo', 0, 1, 0, 1)).toBe('1 cámara en esta red');
+    expect(lineaBusqueda('listo', 0, 7, 0, 2)).toBe('7 cámaras en esta red  ·  página 1 de 2');
   });
 });
 

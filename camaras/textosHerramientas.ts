@@ -1,6 +1,7 @@
 // Texts of the two camera technician screens: the network search ("Cámaras en esta red") and the
 // camera test ("Probar cámaras"). Pure functions over the results those screens hold.
 import { MASCARA } from '../servicios/mascara';
+import { textoCantidad } from './busqueda';
 
 // ---------------------------------------------------------------------------------------------
 // Network search
@@ -62,7 +63,7 @@ export function textoEstado(f: Pick<FilaEncontrada, 'estado' | 'host' | 'nombre'
 }
 
 /** " en esta red" after the count, and the page when there are several. */
-export function lineaBusqueda(fase: FaseBusqueda, segundos: number, cantidad: number, pagina: number, paginas: number, textoCantidad: (n: number) => string): string {
+export function lineaBusqueda(fase: FaseBusqueda, segundos: number, cantidad: number, pagina: number, paginas: number): string {
   if (fase === 'buscando') return segundos > 0 ? `Buscando… (${segundos} s)` : 'Buscando…';
   if (fase === 'no-puede') return TEXTO_NO_PUEDE;
   if (fase === 'fallo') return TEXTO_FALLO_BUSQUEDA;
