@@ -42,13 +42,13 @@ import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.
 import { Reproductor } from '../tv/Reproductor';
+import { Camaras } from '../camaras/Camaras';
 import { GuiaTv } from './pantallasTemporales';
 import { Buscar } from './pantallasTemporales';
 import { Portada } from './pantallasTemporales';
 import { Videoteca } from './pantallasTemporales';
 import { ReproductorVod } from './pantallasTemporales';
 import { SinCatalogo } from './pantallasTemporales';
-import { Camaras } from './pantallasTemporales';
 import { BuscarCamaras } from './pantallasTemporales';
 import { ProbarCamaras } from './pantallasTemporales';
 import { Ajustes } from './pantallasTemporales';

@@ -1,7 +1,7 @@
 // Provisional screens for the routes whose own screens come with later work. Each names its route,
 // shows what the router gave it and honours every callback it was given, so the router's moves can
 // be followed and tried with the remote before the real screen takes its place.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Boton } from '../kit/Boton';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
@@ -12,7 +12,6 @@ import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
 import type { ContratoPortada, ContratoVideoteca, TituloVideoteca } from './serviciosTemporales';
-import type { ParchePreferencias, PreferenciasCamaras } from '../camaras/preferencias';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -278,47 +277,6 @@ export function SinCatalogo({ cargando, error, alReintentar, alAyuda }: PropsSin
 
 // ---------------------------------------------------------------------------------------------
 // Cameras
-
-export interface PropsCamaras {
-  camaras: Canal[];
-  casa: Canal[];
-  estadosCasa: Record<string, string>;
-  estadosEnCasa: Record<string, number | null>;
-  fotosCasa: Record<string, unknown>;
-  urlsVivo: Record<string, string>;
-  urlsPrincipal: Record<string, string>;
-  alEnVivo: (canalId: string) => void;
-  alEntrar: () => void;
-  conCamaras: boolean;
-  nombre: string | null;
-  alVerCamara: (camara: Canal) => void;
-  alIr: (destino: DestinoMenu) => void;
-  prefs: PreferenciasCamaras;
-  cambiarPrefs: (parche: ParchePreferencias) => void;
-}
-
-export function Camaras({ camaras, casa, conCamaras, nombre, alVerCamara, alIr, alEntrar, prefs }: PropsCamaras) {
-  const alEntrarUltimo = useRef(alEntrar);
-  alEntrarUltimo.current = alEntrar;
-  useEffect(() => {
-    alEntrarUltimo.current();
-  }, []);
-  const todas = [...casa, ...camaras].slice(0, 6);
-  return (
-    <PantallaTemporal
-      titulo="Cámaras"
-      ruta="camaras"
-      datos={[
-        ['Cámaras de casa', String(casa.length)],
-        ['Cámaras de la comunidad', String(camaras.length)],
-        ['Paquete de cámaras', conCamaras ? 'sí' : 'no'],
-        ['Ciclo', prefs.ciclo],
-      ]}
-      acciones={todas.map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alVerCamara(c) }))}
-      menu={{ seccion: 'camaras', alIr, nombre }}
-    />
-  );
-}
 
 export function BuscarCamaras({ alSalir }: { alSalir: () => void }) {
   return <Herramienta titulo="Buscar cámaras en la red" ruta="buscarcamaras" alSalir={alSalir} />;
