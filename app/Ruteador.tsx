@@ -43,14 +43,14 @@ import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.
 import { Reproductor } from '../tv/Reproductor';
 import { Camaras } from '../camaras/Camaras';
+import { BuscarCamaras } from '../camaras/BuscarCamaras';
+import { ProbarCamaras } from '../camaras/ProbarCamaras';
 import { GuiaTv } from './pantallasTemporales';
 import { Buscar } from './pantallasTemporales';
 import { Portada } from './pantallasTemporales';
 import { Videoteca } from './pantallasTemporales';
 import { ReproductorVod } from './pantallasTemporales';
 import { SinCatalogo } from './pantallasTemporales';
-import { BuscarCamaras } from './pantallasTemporales';
-import { ProbarCamaras } from './pantallasTemporales';
 import { Ajustes } from './pantallasTemporales';
 import { Ayuda } from './pantallasTemporales';
 import { Diagnostico } from './pantallasTemporales';

@@ -278,14 +278,6 @@ export function SinCatalogo({ cargando, error, alReintentar, alAyuda }: PropsSin
 // ---------------------------------------------------------------------------------------------
 // Cameras
 
-export function BuscarCamaras({ alSalir }: { alSalir: () => void }) {
-  return <Herramienta titulo="Buscar cámaras en la red" ruta="buscarcamaras" alSalir={alSalir} />;
-}
-
-export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
-  return <Herramienta titulo="Probar cámaras" ruta="probarcamaras" alSalir={alSalir} />;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Settings, help and technician tools
 
