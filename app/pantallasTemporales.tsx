@@ -276,9 +276,6 @@ export function SinCatalogo({ cargando, error, alReintentar, alAyuda }: PropsSin
 }
 
 // ---------------------------------------------------------------------------------------------
-// Cameras
-
-// ---------------------------------------------------------------------------------------------
 // Settings, help and technician tools
 
 export interface PropsAjustes {
