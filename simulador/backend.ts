@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Aparato, EstadoSimulador } from './estado';
 import { aplicarFalla, cortarCuerpo } from './fallas';
+import { rutaPreferencias } from './preferencias';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 export interface ContextoBackend {
@@ -62,6 +63,8 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
     return json(200, { ok: true });
   }
   if (ruta === '/api/aparato/camaras') return json(200, { camaras: e.camaras });
+  const preferencias = rutaPreferencias(e, p.metodo, ruta, p.cuerpo, a);
+  if (preferencias) return preferencias;
   const s = segmentos(ruta);
   if (s && s.length === 5 && s[2] === 'ordenes' && s[4] === 'confirmar' && p.metodo === 'POST') {
     const conocida = e.ordenesEnviadas.has(s[3]);

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido } from './estado';
 import type { LineaSimulada } from './muestras';
+import { controlPreferencias } from './preferencias';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
 
 export interface Caida {
@@ -263,6 +264,8 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
     }
   }
 
+  const preferencias = controlPreferencias(e, metodo, ruta, cuerpo, url);
+  if (preferencias) return preferencias;
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));

@@ -74,7 +74,7 @@ interface Espera {
   entregar(orden: Record<string, unknown> | null): void;
 }
 
-export const LISTAS_RECIBIDO = ['registros', 'latidos', 'confirmaciones', 'salidas', 'codigos', 'esperas', 'perfiles', 'paquetes'] as const;
+export const LISTAS_RECIBIDO = ['registros', 'latidos', 'confirmaciones', 'salidas', 'codigos', 'esperas', 'perfiles', 'paquetes', 'preferencias'] as const;
 export type ListaRecibido = (typeof LISTAS_RECIBIDO)[number];
 
 const TOPE_REGISTROS = 500;
@@ -107,6 +107,8 @@ export class EstadoSimulador {
   contrato: { etag: string; contrato: unknown } = { etag: '', contrato: null };
   servidores: unknown = null;
   camaras: unknown[] = [];
+  /** Camera view preferences per line user (see preferencias.ts). */
+  preferencias = new Map<string, Record<string, unknown>>();
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
   /** Requests held open by a "colgar" switch, cut at a reset. */
@@ -138,6 +140,7 @@ export class EstadoSimulador {
     this.ponerContrato(contratoDeMuestra());
     this.servidores = null;
     this.camaras = [];
+    this.preferencias.clear();
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
   }
