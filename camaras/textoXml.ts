@@ -47,24 +47,80 @@ export interface EtiquetaInicio {
   cortada: boolean;
 }
 
+// The lower-case copy of the last text read, so that the several elements read from one answer
+// lower it once. Null when lowering changed its length (some letters outside ASCII do), which
+// would shift every position: such a text is scanned tag by tag instead.
+let ultimoTexto = '';
+let ultimoBajo: string | null = '';
+
+function bajoDe(texto: string): string | null {
+  if (texto !== ultimoTexto) {
+    const b = texto.toLowerCase();
+    ultimoTexto = texto;
+    ultimoBajo = b.length === texto.length ? b : null;
+  }
+  return ultimoBajo;
+}
+
+/**
+ * Where the tag that holds the name found at `p` begins ("<" or "</"), or -1: the name comes right
+ * after the "<" (or "</"), or after one prefix and its colon.
+ */
+function inicioDeEtiqueta(texto: string, p: number, cierre: boolean): number {
+  let k = p - 1;
+  if (k < 0) return -1;
+  if (texto.charCodeAt(k) === 0x3a) {
+    k--;
+    while (k >= 0) {
+      const c = texto.charCodeAt(k);
+      if (c === 0x3a || !esCaracterDeNombre(c)) break;
+      k--;
+    }
+    if (k === p - 2) return -1; // an empty prefix
+  }
+  if (cierre) return k >= 1 && texto.charCodeAt(k) === 0x2f && texto.charCodeAt(k - 1) === 0x3c ? k - 1 : -1;
+  return k >= 0 && texto.charCodeAt(k) === 0x3c ? k : -1;
+}
+
+function etiqueta(texto: string, inicio: number, finNombre: number): EtiquetaInicio {
+  const cierre = texto.indexOf('>', finNombre);
+  if (cierre < 0) return { inicio, fin: texto.length, vacia: false, cortada: true };
+  return { inicio, fin: cierre + 1, vacia: texto.charCodeAt(cierre - 1) === 0x2f, cortada: false };
+}
+
+function terminaNombre(texto: string, fin: number): boolean {
+  if (fin >= texto.length) return true;
+  const c = texto.charCodeAt(fin);
+  return c === 0x3e || c === 0x2f || esBlanco(c);
+}
+
 /**
  * The next start tag whose local name is `nombre` (compared in lower case), from `desde`: the name
  * must be followed by white space, a slash, ">" or the end of the text.
  */
 export function siguienteInicio(texto: string, nombre: string, desde = 0): EtiquetaInicio | null {
   const buscado = nombre.toLowerCase();
+  const bajo = bajoDe(texto);
+  if (bajo === null) return inicioPorEtiquetas(texto, buscado, desde);
+  let p = bajo.indexOf(buscado, desde);
+  while (p >= 0) {
+    const fin = p + buscado.length;
+    if (terminaNombre(texto, fin)) {
+      const i = inicioDeEtiqueta(texto, p, false);
+      if (i >= desde) return etiqueta(texto, i, fin);
+    }
+    p = bajo.indexOf(buscado, p + 1);
+  }
+  return null;
+}
+
+/** The same search, tag by tag, for a text whose lower-case copy does not line up. */
+function inicioPorEtiquetas(texto: string, buscado: string, desde: number): EtiquetaInicio | null {
   let i = texto.indexOf('<', desde);
   while (i >= 0) {
     const n = nombreEn(texto, i + 1);
-    if (n.fin > i + 1 && n.local.toLowerCase() === buscado) {
-      const sig = n.fin < texto.length ? texto.charCodeAt(n.fin) : -1;
-      if (sig === -1 || sig === 0x3e || sig === 0x2f || esBlanco(sig)) {
-        const cierre = texto.indexOf('>', n.fin);
-        if (cierre < 0) return { inicio: i, fin: texto.length, vacia: false, cortada: true };
-        return { inicio: i, fin: cierre + 1, vacia: texto.charCodeAt(cierre - 1) === 0x2f, cortada: false };
-      }
-    }
-    i = texto.indexOf('<', i + 1);
+    if (n.local.length === buscado.length && n.local.toLowerCase() === buscado && terminaNombre(texto, n.fin)) return etiqueta(texto, i, n.fin);
+    i = texto.indexOf('<', n.fin > i + 1 ? n.fin : i + 1);
   }
   return null;
 }
@@ -78,7 +134,7 @@ export function hayElemento(texto: string, nombre: string): boolean {
 function finDeCierre(texto: string, i: number, buscado: string): number {
   if (texto.charCodeAt(i) !== 0x3c || texto.charCodeAt(i + 1) !== 0x2f) return -1;
   const n = nombreEn(texto, i + 2);
-  if (n.local.toLowerCase() !== buscado) return -1;
+  if (n.local.length !== buscado.length || n.local.toLowerCase() !== buscado) return -1;
   let j = n.fin;
   while (j < texto.length && esBlanco(texto.charCodeAt(j))) j++;
   return texto.charCodeAt(j) === 0x3e ? j + 1 : -1;
@@ -113,10 +169,20 @@ export function contenidoDe(texto: string | null | undefined, nombre: string): s
   const buscado = nombre.toLowerCase();
   const e = siguienteInicio(texto, nombre);
   if (!e || e.cortada || e.vacia) return null;
-  let i = texto.indexOf('</', e.fin);
-  while (i >= 0) {
-    if (finDeCierre(texto, i, buscado) >= 0) return texto.slice(e.fin, i);
-    i = texto.indexOf('</', i + 2);
+  const bajo = bajoDe(texto);
+  if (bajo === null) {
+    let i = texto.indexOf('</', e.fin);
+    while (i >= 0) {
+      if (finDeCierre(texto, i, buscado) >= 0) return texto.slice(e.fin, i);
+      i = texto.indexOf('</', i + 2);
+    }
+    return null;
+  }
+  let p = bajo.indexOf(buscado, e.fin);
+  while (p >= 0) {
+    const i = inicioDeEtiqueta(texto, p, true);
+    if (i >= e.fin && finDeCierre(texto, i, buscado) >= 0) return texto.slice(e.fin, i);
+    p = bajo.indexOf(buscado, p + 1);
   }
   return null;
 }

@@ -3,6 +3,7 @@
 // packages).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Aparato, EstadoSimulador } from './estado';
+import { rutaCamaras } from './camarasBackend';
 import { aplicarFalla, cortarCuerpo } from './fallas';
 import { rutaPreferencias } from './preferencias';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
@@ -63,6 +64,8 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
     return json(200, { ok: true });
   }
   if (ruta === '/api/aparato/camaras') return json(200, { camaras: e.camaras });
+  const camaras = rutaCamaras(e, p.metodo, ruta, p.cuerpo, a);
+  if (camaras) return camaras;
   const preferencias = rutaPreferencias(e, p.metodo, ruta, p.cuerpo, a);
   if (preferencias) return preferencias;
   const s = segmentos(ruta);
