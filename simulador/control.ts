@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido } from './estado';
 import type { LineaSimulada } from './muestras';
+import { controlCamarasMuestra, reiniciarMuestra } from './camarasMuestra';
 import { controlPreferencias } from './preferencias';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
 
@@ -124,6 +125,7 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
     case 'POST /control/reiniciar':
       e.reiniciar();
       await ctx.levantarTodo();
+      await reiniciarMuestra(e);
       return json(200, { ok: true });
     case 'GET /control/estado':
       return json(200, {
@@ -266,6 +268,8 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
 
   const preferencias = controlPreferencias(e, metodo, ruta, cuerpo, url);
   if (preferencias) return preferencias;
+  const muestra = await controlCamarasMuestra(e, metodo, ruta, cuerpo);
+  if (muestra) return muestra;
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));
