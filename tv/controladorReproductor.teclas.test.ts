@@ -167,7 +167,7 @@ describe('pistas de audio', () => {
     const a = await armar({
       lista: [canal('58', 6, 'Deportes HD'), canal('65', 7, 'Otro AC-3')],
       nativo: NATIVO,
-      servicios: { vlcPistas: () => new Promise((r) => respuestas.push(r)), vlcElegirAudio: () => undefined },
+      servicios: { vlcPistas: () => new Promise((r) => respuestas.push(r as (x: unknown) => void)), vlcElegirAudio: () => undefined },
     });
     await a.reloj.avanzar(1000);
     a.ctl.alEstadoVlc('reproduciendo');
