@@ -3,6 +3,7 @@
 // waits, what the box sent, the contract, the server list and the fault switches.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
+import { EstadoGuia } from './guia';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
 
 export interface Direcciones {
@@ -61,6 +62,9 @@ export interface Peticion {
   referer: string | null;
   userAgent: string | null;
   range: string | null;
+  /** player_api.php: the action and its `limit`. */
+  accion?: string;
+  limite?: string | null;
 }
 
 interface OrdenEnCola {
@@ -109,6 +113,7 @@ export class EstadoSimulador {
   camaras: unknown[] = [];
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
+  guia = new EstadoGuia();
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -140,6 +145,7 @@ export class EstadoSimulador {
     this.camaras = [];
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
+    this.guia.limpiar();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {
