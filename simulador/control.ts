@@ -8,6 +8,7 @@ import type { LineaSimulada } from './muestras';
 import { controlCamarasMuestra, reiniciarMuestra } from './camarasMuestra';
 import { controlPreferencias } from './preferencias';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
+import { controlGuia } from './guia';
 
 export interface Caida {
   servidor: 'panel' | 'respaldo';
@@ -266,6 +267,8 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
     }
   }
 
+  const guia = controlGuia(e.guia, clave, cuerpo);
+  if (guia) return guia;
   const preferencias = controlPreferencias(e, metodo, ruta, cuerpo, url);
   if (preferencias) return preferencias;
   const muestra = await controlCamarasMuestra(e, metodo, ruta, cuerpo);

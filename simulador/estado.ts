@@ -3,6 +3,7 @@
 // waits, what the box sent, the contract, the server list and the fault switches.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
+import { EstadoGuia } from './guia';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
 
 export interface Direcciones {
@@ -61,6 +62,9 @@ export interface Peticion {
   referer: string | null;
   userAgent: string | null;
   range: string | null;
+  /** player_api.php: the action and its `limit`. */
+  accion?: string;
+  limite?: string | null;
 }
 
 interface OrdenEnCola {
@@ -111,6 +115,7 @@ export class EstadoSimulador {
   preferencias = new Map<string, Record<string, unknown>>();
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
+  guia = new EstadoGuia();
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -143,6 +148,7 @@ export class EstadoSimulador {
     this.preferencias.clear();
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
+    this.guia.limpiar();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {
