@@ -3,7 +3,7 @@
 // a free connection and the failure screen, and passes on the remote's keys and the native view's
 // state texts. Every decision is the controller's.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { ALTO, ANCHO, C, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
@@ -42,6 +42,11 @@ import { buscarNativo, type MotorNativo } from './motorNativo';
 import { crearPlayerExo } from './motorPlataforma';
 import { relojDelSistema } from './reloj';
 import { LineaOcupada, SinSenal } from './SinSenal';
+import { PildoraCiclo, useCicloCamaras } from '../camaras/cicloCamaras';
+import { ESTADO_ZEFO, ORIGEN_CASA, ORIGEN_COMUNIDAD } from '../camaras/etiquetasCamara';
+import { OsdCamara, TiraCamaras } from '../camaras/OverlaysCamara';
+import { ultimaFotoDe } from '../camaras/ultimasFotos';
+import { pasoDelCiclo, periodoCicloCamara } from './reproductor/camaras';
 import { REFERER_NORVEL, UA_TV } from './sonda';
 import { datosSinSenal, notaDeConexion, numeroCanal, tituloCanal } from './textosReproductor';
 
@@ -86,11 +91,13 @@ export function Reproductor(props: PropsReproductor) {
         compat: sesion.compat,
         urlsDirectas,
         modoCamara,
+        fotosCasa: modoCamara ? sesion.fotosCasa : null,
       },
       reloj: relojDelSistema,
       crearPlayerExo,
       nativo,
       alVer: (id) => ultimas.current.props.alVer(id),
+      alEstadoCamara: (id, estado) => ultimas.current.props.alEstadoCamara?.(id, estado),
       marcarVisto: (id) => ultimas.current.sesion.marcarVisto(id),
       pedidoInicial: props.pedido ?? null,
     });
@@ -113,8 +120,8 @@ export function Reproductor(props: PropsReproductor) {
   }, []);
 
   useEffect(() => {
-    ctl.actualizar({ lista, credenciales: sesion.credenciales, compat: sesion.compat, urlsDirectas });
-  }, [ctl, lista, sesion.credenciales, sesion.compat, urlsDirectas]);
+    ctl.actualizar({ lista, credenciales: sesion.credenciales, compat: sesion.compat, urlsDirectas, fotosCasa: modoCamara ? sesion.fotosCasa : null });
+  }, [ctl, lista, sesion.credenciales, sesion.compat, urlsDirectas, modoCamara, sesion.fotosCasa]);
 
   useEffect(() => {
     ctl.pedir(props.pedido);
@@ -167,18 +174,24 @@ export function Reproductor(props: PropsReproductor) {
   useControl(
     {
       arriba: () => ctl.zapear(-1),
-      abajo: () => ctl.zapear(1),
+      abajo: () => {
+        if (!enCamara) ctl.zapear(1);
+        else if (ctl.vista().modoCamara && lista.length > 1) ctl.abrirLateral('camaras');
+      },
       canalArriba: () => ctl.zapear(-1),
       canalAbajo: () => ctl.zapear(1),
       izquierda: () => {
-        if (!enCamara) ctl.abrirLateral('lista');
+        if (enCamara) ctl.zapear(-1);
+        else ctl.abrirLateral('lista');
       },
       derecha: () => {
-        if (!enCamara) ctl.abrirLateral('numeros');
+        if (enCamara) ctl.zapear(1);
+        else ctl.abrirLateral('numeros');
       },
       menu: () => ultimas.current.props.alInicio?.(),
       numero: (d) => {
-        if (!enCamara) ctl.teclearDigito(d, 'tecla');
+        if (enCamara) ctl.irAPosicion(d);
+        else ctl.teclearDigito(d, 'tecla');
       },
       atras: () => {
         const p = ultimas.current.props;
@@ -213,6 +226,23 @@ export function Reproductor(props: PropsReproductor) {
     situacion === 'guia',
   );
 
+  // The full-screen camera cycle.
+  const ciclo = props.ciclo ?? null;
+  const cicloActivo = enCamara && !!ciclo && lista.length > 1 && !v.enGuia && !v.lateral && !v.menuAbierto;
+  const cadaS = periodoCicloCamara(ciclo, v.canal.id);
+  const pausaCiclo = useCicloCamaras({
+    activo: cicloActivo,
+    cadaS,
+    enFalla: v.estado === 'falla',
+    actual: lista.findIndex((c) => c.id === v.canal.id),
+    avanzar: () => {
+      const w = ctl.vista();
+      const i = lista.findIndex((c) => c.id === w.canal.id);
+      const urls = ultimas.current.props.urlsDirectas ?? {};
+      ctl.zapear(pasoDelCiclo(Math.max(0, i), lista, (id) => Object.prototype.hasOwnProperty.call(urls, id), w.caidas, ultimas.current.sesion.estadosCasa));
+    },
+  });
+
   const superficie = useRef<View | null>(null);
   usePresionLarga(superficie, enCamara || v.parada ? null : () => {
     ultimas.current.sesion.alternarFavorito(ctl.vista().canal.id);
@@ -223,6 +253,7 @@ export function Reproductor(props: PropsReproductor) {
     <View style={[estilos.raiz, v.enGuia && { backgroundColor: C.fondo }]} testID="reproductor">
       {v.enGuia ? <GuiaDelReproductor v={v} ctl={ctl} props={props} /> : null}
       <Imagen v={v} nativo={nativo} ctl={ctl} />
+      {enCamara ? <UltimaFoto v={v} /> : null}
       {v.enGuia ? (
         <CajaGuia alOk={() => ctl.cerrarGuia()} />
       ) : (
@@ -242,6 +273,7 @@ export function Reproductor(props: PropsReproductor) {
         />
       )}
       {v.enGuia ? null : <Capas v={v} ctl={ctl} props={props} ffmpegAudio={nativo.ffmpegAudio} />}
+      {cicloActivo ? <PildoraCiclo cadaS={cadaS} pausadoHasta={pausaCiclo} texto="Ciclo" /> : null}
       {v.parada ? <CapaParada por={v.parada} limite={v.limiteInactividad} /> : null}
     </View>
   );
@@ -381,7 +413,9 @@ function Capas({ v, ctl, props, ffmpegAudio }: { v: VistaReproductor; ctl: Contr
         {!esperandoLugar && v.estado === 'falla' ? <SinSenal {...datosSinSenal(v, tecnico)} /> : null}
         {v.pendiente && !v.tecleado && !v.lateral ? (
           <View style={estilos.zapeo} testID="zapeo">
-            <Text style={estilos.zapeoNumero}>{numeroCanal(v.pendiente)}</Text>
+            <Text style={estilos.zapeoNumero}>
+              {v.modoCamara ? String(Math.max(0, props.camaras?.findIndex((c) => c.id === v.pendiente?.id) ?? 0) + 1) : numeroCanal(v.pendiente)}
+            </Text>
             <Text style={estilos.zapeoNombre} numberOfLines={1}>
               {v.pendiente.nombre}
             </Text>
@@ -401,15 +435,31 @@ function Capas({ v, ctl, props, ffmpegAudio }: { v: VistaReproductor; ctl: Contr
         {v.osdVisible && !v.lateral && !v.modoCamara ? (
           <Osd canal={v.canal} ahora={ahora} luego={luego} favorito={favorito} motor={tecnico ? v.motor : null} detalle={detalle} />
         ) : null}
-        {v.osdVisible && v.modoCamara ? (
-          <View style={estilos.barra} testID="barra-canal">
-            <Text style={estilos.barraTexto} numberOfLines={1}>
-              {tituloCanal(v.canal)}
-            </Text>
-          </View>
+        {v.osdVisible && v.modoCamara && !v.lateral ? (
+          <OsdCamara
+            camara={v.canal}
+            indice={Math.max(0, props.camaras?.findIndex((c) => c.id === v.canal.id) ?? 0)}
+            total={props.camaras?.length ?? 1}
+            estado={v.esCamaraCasa ? (v.estado === 'falla' ? 'sin_conexion' : v.estado === 'viendo' ? 'en_vivo' : 'foto') : ESTADO_ZEFO}
+            origen={v.esCamaraCasa ? ORIGEN_CASA : ORIGEN_COMUNIDAD}
+          />
         ) : null}
       </View>
       {v.lateral === 'lista' ? <PanelDeCanales v={v} ctl={ctl} props={props} /> : null}
+      {v.lateral === 'camaras' && v.modoCamara ? (
+        <TiraCamaras
+          camaras={props.camaras ?? []}
+          actual={Math.max(0, props.camaras?.findIndex((c) => c.id === v.canal.id) ?? 0)}
+          fotos={sesion.fotosCasa}
+          estados={sesion.estadosCasa}
+          estadosEn={sesion.estadosEnCasa}
+          alElegir={(c) => {
+            ctl.cerrarLateral();
+            if (c.id !== v.canal.id) ctl.elegirCanal(c.id);
+          }}
+          alCerrar={() => ctl.cerrarLateral()}
+        />
+      ) : null}
       {v.lateral === 'numeros' ? (
         <PanelNumeros
           tecleado={v.tecleado}
@@ -512,6 +562,20 @@ function MenuDelReproductor({ v, ctl, props, favorito }: { v: VistaReproductor; 
       };
   }
   return <PanelOpciones key={v.menuAbierto ?? ''} titulo={menu.titulo} pie={menu.pie} opciones={menu.opciones} alElegir={(i) => elegir(menu.opciones[i], i)} />;
+}
+
+/** While a home camera connects, its last snapshot of this run fills the screen. */
+function UltimaFoto({ v }: { v: VistaReproductor }) {
+  const sesion = useSesion();
+  if (!v.esCamaraCasa || v.estado !== 'conectando') return null;
+  const acceso = Object.prototype.hasOwnProperty.call(sesion.fotosCasa, v.canal.id) ? sesion.fotosCasa[v.canal.id] : null;
+  const ultima = acceso ? ultimaFotoDe(acceso.url) : null;
+  if (!ultima) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="ultima-foto">
+      <Image source={{ uri: ultima.fuente }} resizeMode="contain" fadeDuration={0} style={StyleSheet.absoluteFill} />
+    </View>
+  );
 }
 
 function CapaParada({ por, limite }: { por: 'temporizador' | 'inactividad'; limite: number }) {
