@@ -32,6 +32,8 @@ interface PedidoFlujo {
 
 interface Muestra {
   fotos: Record<ModoMuestra, ServidorFotos>;
+  /** A Digest camera answers one client: each Digest sample camera gets a server of its own. */
+  digest: Map<number, ServidorFotos>;
   flujo: Server;
   direccionFlujo: string;
   sockets: Set<Socket>;
@@ -102,7 +104,7 @@ async function iniciarMuestra(): Promise<Muestra> {
     basic: await iniciarServidorFotos({ modo: 'basic', usuario: USUARIO_CAMARA, clave: CLAVE_CAMARA }),
     digest: await iniciarServidorFotos({ modo: 'digest', usuario: USUARIO_CAMARA, clave: CLAVE_CAMARA }),
   };
-  const m: Muestra = { fotos, flujo: null as unknown as Server, direccionFlujo: '', sockets: new Set(), pedidosFlujo: [], fin: null, bucles: new Map(), nombres: new Map() };
+  const m: Muestra = { fotos, digest: new Map(), flujo: null as unknown as Server, direccionFlujo: '', sockets: new Set(), pedidosFlujo: [], fin: null, bucles: new Map(), nombres: new Map() };
   m.flujo = createServer((req: IncomingMessage, res: ServerResponse) => void servirCamara(m, req, res));
   m.flujo.on('connection', (s) => {
     m.sockets.add(s);
@@ -174,7 +176,16 @@ export async function camarasDeMuestra(e: EstadoSimulador, n: number, secundario
   for (let i = 0; i < n; i++) {
     const modo = MODOS_MUESTRA[i % 3];
     const nombre = NOMBRES[i] ?? `Cámara ${i + 1}`;
-    const foto: Record<string, unknown> = { url: `${m.fotos[modo].direccion}/snap${i + 1}.jpg` };
+    let servidor = m.fotos[modo];
+    if (modo === 'digest' && i > 2) {
+      let propio = m.digest.get(i);
+      if (!propio) {
+        propio = await iniciarServidorFotos({ modo: 'digest', usuario: USUARIO_CAMARA, clave: CLAVE_CAMARA });
+        m.digest.set(i, propio);
+      }
+      servidor = propio;
+    }
+    const foto: Record<string, unknown> = { url: `${servidor.direccion}/snap${i + 1}.jpg` };
     if (modo !== 'libre') {
       foto.usuario = USUARIO_CAMARA;
       foto.clave = CLAVE_CAMARA;
@@ -231,7 +242,8 @@ export async function controlCamarasMuestra(e: EstadoSimulador, metodo: string, 
       return json(200, (await muestraDe(e)).pedidosFlujo);
     case 'GET /control/camaras/fotos': {
       const m = await muestraDe(e);
-      return json(200, Object.fromEntries(MODOS_MUESTRA.map((k) => [k, m.fotos[k].pedidos])));
+      const todos = (k: ModoMuestra) => (k === 'digest' ? [m.fotos.digest, ...m.digest.values()] : [m.fotos[k]]);
+      return json(200, Object.fromEntries(MODOS_MUESTRA.map((k) => [k, todos(k).flatMap((f) => f.pedidos)])));
     }
     case 'POST /control/camaras/fotos': {
       const m = await muestraDe(e);
@@ -239,7 +251,8 @@ export async function controlCamarasMuestra(e: EstadoSimulador, metodo: string, 
       const falla = cuerpo.falla as FallaFotos;
       if (!MODOS_MUESTRA.includes(modo)) return error(400, 'modo: libre, basic o digest');
       if (!FALLAS_FOTOS.includes(falla)) return error(400, `falla: ${FALLAS_FOTOS.join(', ')}`);
-      m.fotos[modo].falla(falla, { veces: limitado(cuerpo.veces, 1, 1, 10000), duranteMs: limitado(cuerpo.duranteMs, 60000, 1, 3_600_000) });
+      const o = { veces: limitado(cuerpo.veces, 1, 1, 10000), duranteMs: limitado(cuerpo.duranteMs, 60000, 1, 3_600_000) };
+      for (const f of modo === 'digest' ? [m.fotos.digest, ...m.digest.values()] : [m.fotos[modo]]) f.falla(falla, o);
       return json(200, { ok: true });
     }
   }
@@ -255,6 +268,7 @@ export async function reiniciarMuestra(e: EstadoSimulador): Promise<void> {
   m.pedidosFlujo.length = 0;
   for (const s of m.sockets) s.destroy();
   for (const k of MODOS_MUESTRA) m.fotos[k].pedidos.length = 0;
+  for (const f of m.digest.values()) f.pedidos.length = 0;
 }
 
 export async function cerrarMuestra(e: EstadoSimulador): Promise<void> {
@@ -265,5 +279,5 @@ export async function cerrarMuestra(e: EstadoSimulador): Promise<void> {
   if (!m) return;
   for (const s of m.sockets) s.destroy();
   await new Promise<void>((ok) => m.flujo.close(() => ok()));
-  await Promise.all(MODOS_MUESTRA.map((k) => m.fotos[k].cerrar()));
+  await Promise.all([...MODOS_MUESTRA.map((k) => m.fotos[k].cerrar()), ...[...m.digest.values()].map((f) => f.cerrar())]);
 }
