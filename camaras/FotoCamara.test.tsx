@@ -215,4 +215,16 @@ describe('FotoCamara', () => {
     await pasar(3000);
     expect(falsos.fotoDirecta).toHaveBeenCalledTimes(3);
   });
+
+  it('in Digest mode each picture hands its nonce count on to the next refresh', async () => {
+    falsos.buscarFoto.mockResolvedValue({ ...ENCONTRADA, modo: { modo: 'digest', desafio: { realm: 'r' }, nc: 1 }, primera: 'data:image/jpeg;base64,d0' });
+    falsos.fotoDigest.mockImplementation(async (_a, m: { nc: number }) => ({ uri: `data:image/jpeg;base64,d${m.nc}`, modo: { ...m, nc: m.nc + 1 } }));
+    render(<FotoCamara foto={FOTO} activo cadaMs={3000} />);
+    await pasar(0);
+    await pasar(0);
+    await pasar(3000);
+    await pasar(3000);
+    await pasar(3000);
+    expect(falsos.fotoDigest.mock.calls.map((c) => c[1].nc)).toEqual([1, 2, 3, 4]);
+  });
 });

@@ -110,10 +110,8 @@ export function FotoCamara({ foto, activo = false, retrasoMs = 0, cadaMs = CADA_
       }
       setUrlTrabajo(r.url);
       setModo(r.modo);
-      if (r.primera) {
-        ocupado.current = true;
-        decodificar(r.primera);
-      }
+      // Only a Digest search brings a first picture; in that mode the busy flag covers the request alone.
+      if (r.primera) decodificar(r.primera);
     })();
     return () => {
       vivo = false;

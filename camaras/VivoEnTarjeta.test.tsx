@@ -113,4 +113,17 @@ describe('VivoEnTarjeta', () => {
     expect(onFalla).toHaveBeenCalledTimes(1);
     expect(onVideo).toHaveBeenCalledTimes(1);
   });
+
+  it('ignores odd state reports', async () => {
+    const onVideo = vi.fn();
+    const onFalla = vi.fn();
+    render(<VivoEnTarjeta camaraId="casa:f" urlPrincipal={P} urlSecundaria={null} ancho={100} alto={56} onVideo={onVideo} onFalla={onFalla} />);
+    await pasar(0);
+    act(() => {
+      for (const ev of [undefined, null, {}, { estado: 5 }, { estado: 'HAY VIDEO' }, { estado: 't:1000' }, { estado: 'tamaño de video', ancho: 'x' }]) vista.onEstado?.(ev as never);
+    });
+    expect(onVideo).not.toHaveBeenCalled();
+    expect(onFalla).not.toHaveBeenCalled();
+    expect(vista.url).toBe(P);
+  });
 });
