@@ -189,5 +189,7 @@ describe('Camaras', () => {
     expect(screen.getByText(/Cámaras → Agregar/)).toBeTruthy();
     act(() => screen.getByText('Ver TV en vivo').click());
     expect(m.alIr).toHaveBeenCalledWith('tv');
+    atras();
+    expect(m.alIr).toHaveBeenLastCalledWith('inicio');
   });
 });

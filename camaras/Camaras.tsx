@@ -312,8 +312,8 @@ export function Camaras({
     {
       atras,
       menu: atras,
-      izquierda: () => lateral('izq'),
-      derecha: () => lateral('der'),
+      izquierda: () => total > 0 && lateral('izq'),
+      derecha: () => total > 0 && lateral('der'),
       arriba: () => {
         if (!despierto() || lugarEnfocado === null || quieto()) return;
         const d = destinoArriba(lugarEnfocado, grilla, hayChips);
@@ -337,7 +337,7 @@ export function Camaras({
         poner('digito', DIGITO_MS, () => saltar(s));
       },
     },
-    !opciones && total > 0,
+    !opciones,
   );
 
   function lateral(dir: 'izq' | 'der') {
