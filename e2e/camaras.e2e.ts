@@ -135,6 +135,23 @@ describe('cámaras', () => {
     await esperarFocoCon('Garaje', 3000);
   });
 
+  it('12 horas sin tocar el control: el mosaico se pone en pausa y la primera tecla sólo lo despierta', async () => {
+    await conCamaras(2);
+    await pagina.clock.install();
+    await vincular(pagina);
+    await abrirCamaras();
+    await verTexto(pagina, 'Cámaras · 3');
+    await pagina.waitForTimeout(2000);
+    for (let i = 0; i < 13; i++) await pagina.clock.fastForward('01:00:00');
+    await pagina.clock.fastForward('02:00');
+    await verTexto(pagina, 'Cámaras en pausa', 5000);
+    await verTexto(pagina, 'Tocá cualquier tecla para seguir mirando.');
+    await capturar(pagina, 'camaras-en-pausa');
+    await tecla(pagina, 'ArrowDown');
+    await pagina.getByText('Cámaras en pausa').waitFor({ state: 'detached', timeout: 5000 });
+    await verTexto(pagina, 'Cámaras · 3');
+  });
+
   it('sin ninguna cámara: el texto para agregarlas y «Ver TV en vivo» reproduce', async () => {
     await control('lineas', { usuario: 'demo', paquetes: ['camaras'] });
     const { contrato } = (await control('contrato', undefined, 'GET')) as { contrato: Record<string, unknown> };
