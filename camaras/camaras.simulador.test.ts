@@ -17,7 +17,7 @@ import { olvidarMemorias } from './memorias';
 import { usarModuloVlc } from './nativo';
 import { olvidarOnvifVistas } from './onvif';
 import { instalarHttpMapeado, type HttpMapeado } from './pruebas/httpMapeado';
-import { pedirSerie } from './serieOnvif';
+import { creadoAhora, leerSerie, pedirSerie, sobreGetDeviceInformation } from './serieOnvif';
 import { pedirCamarasCasa, reiniciarOnvif, reportarEstadoCamara, revisarCamarasOnvif } from './servicios';
 
 let sim: Simulador;
@@ -106,6 +106,22 @@ describe('pedirSerie contra un aparato ONVIF', () => {
     expect(await pedirSerie(d.direccion, { usuario: 'admin', clave: 'pw' })).toBeNull();
     expect(Date.now() - t0).toBeLessThan(8600);
   }, 15000);
+
+  it('el aparato rechaza un nonce repetido y un Created viejo', async () => {
+    const d = await dispositivo('urn:r', 'SN-R');
+    const nonce = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
+    const enviar = (creado: string) =>
+      fetch(d.direccion, {
+        method: 'POST',
+        headers: { 'content-type': 'application/soap+xml; charset=utf-8' },
+        body: sobreGetDeviceInformation({ usuario: 'admin', clave: 'pw', nonce, creado }),
+      }).then((r) => r.text());
+    const ahora = creadoAhora();
+    expect(leerSerie(await enviar(ahora))).toBe('SN-R');
+    expect(leerSerie(await enviar(ahora))).toBeNull();
+    expect(leerSerie(await enviar('2001-01-01T00:00:00Z'))).toBeNull();
+    expect(d.pedidos.map((p) => p.resultado)).toEqual(['serie', 'nonce repetido', 'Created fuera de hora']);
+  });
 
   it.each([
     ['serie81', null],

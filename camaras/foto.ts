@@ -241,6 +241,19 @@ export async function fotoDigest(
   modo: Extract<ModoFoto, { modo: 'digest' }>,
   senal?: AbortSignal,
 ): Promise<{ uri: string; modo: Extract<ModoFoto, { modo: 'digest' }> } | FallaFoto> {
+  try {
+    return await intercambioDigest(acceso, modo, senal);
+  } catch {
+    // No source of randomness for the client nonce, or a challenge that is no record.
+    return 'red';
+  }
+}
+
+async function intercambioDigest(
+  acceso: AccesoFoto,
+  modo: Extract<ModoFoto, { modo: 'digest' }>,
+  senal: AbortSignal | undefined,
+): Promise<{ uri: string; modo: Extract<ModoFoto, { modo: 'digest' }> } | FallaFoto> {
   const usuario = acceso.usuario ?? '';
   const clave = acceso.clave ?? '';
   if (tieneControl(usuario)) return 'clave';

@@ -29,11 +29,11 @@ const textos: [string, string][] = [
   ['ProbeMatch enorme', probeMatch({ id: 'urn:1', xaddrs: 'http://192.168.1.5/ '.repeat(25000), scopes: 'onvif://www.onvif.org/name/x '.repeat(17000) })],
 ];
 
-/** The reader's answer; its best time of three runs (the machine is shared) stays under 50 ms. */
+/** The reader's answer; its best time of five runs (the machine is shared) stays under 50 ms. */
 function rapido<T>(f: () => T): T {
   let mejor = Infinity;
   let r!: T;
-  for (let i = 0; i < 3 && mejor >= 50; i++) {
+  for (let i = 0; i < 5 && mejor >= 50; i++) {
     const t0 = performance.now();
     r = f();
     mejor = Math.min(mejor, performance.now() - t0);

@@ -30,6 +30,8 @@ export interface OpcionesFotos {
   /** Digest: qop "auth" offered (default true). */
   qop?: boolean;
   opaque?: string | null;
+  /** False: no CORS headers at all, as most real cameras (default true). */
+  cors?: boolean;
 }
 
 export interface PedidoFoto {
@@ -86,7 +88,7 @@ function parametrosDigest(valor: string): Record<string, string> {
   return r;
 }
 
-const CORS = {
+const CABECERAS_CORS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'Authorization, Cache-Control, Pragma',
   'access-control-allow-methods': 'GET, OPTIONS',
@@ -96,6 +98,7 @@ const CORS = {
 /** Starts one snapshot server on a free 127.0.0.1 port. */
 export async function iniciarServidorFotos(opciones: OpcionesFotos): Promise<ServidorFotos> {
   const jpeg = await jpegDeCamara();
+  const CORS: Record<string, string> = opciones.cors === false ? {} : CABECERAS_CORS;
   const pedidos: PedidoFoto[] = [];
   let fallas: { tipo: FallaFotos; veces: number; hasta: number }[] = [];
   const sockets = new Set<Socket>();
