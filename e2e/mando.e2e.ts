@@ -145,6 +145,36 @@ describe('el control remoto del reproductor', () => {
     await verTexto('Quitar de favoritos', 3000);
   });
 
+  it('en el canal de dos audios (su "ts" rechazado) la otra pista pide su lista, y vuelve al reabrir', { timeout: 150000 }, async () => {
+    await control('fallas', { ruta: 'live', canal: '7', forma: 'ts', tipo: 'estado', estado: 404, veces: 50, duranteMs: 600000 });
+    await vincular(pagina);
+    await abrirCanal1();
+    await pagina.keyboard.press('7');
+    await pagina.getByTestId('osd').waitFor({ timeout: 5000 });
+    await expect.poll(async () => (await peticiones()).some((p) => p.ruta.endsWith('/7/a-spa.m3u8')), { timeout: 30000 }).toBe(true);
+    await pagina.waitForTimeout(500);
+    await tecla(pagina, 'Enter');
+    await pagina.getByTestId('panel-opciones').waitFor({ timeout: 3000 });
+    await bajarHasta('Audio · Español');
+    await capturar(pagina, 'mando-opciones-con-audio');
+    await tecla(pagina, 'Enter');
+    await verTexto('AUDIO', 3000);
+    await capturar(pagina, 'mando-menu-audio');
+    const desde = Date.now();
+    await bajarHasta('Inglés');
+    await tecla(pagina, 'Enter');
+    await expect.poll(async () => (await peticiones(desde)).some((p) => p.ruta.endsWith('/7/a-eng.m3u8')), { timeout: 15000 }).toBe(true);
+    await tecla(pagina, 'Escape');
+    await bajarHasta('Audio · Inglés');
+
+    // reopening: the box starts on the last channel, on the remembered track
+    await pagina.waitForTimeout(500);
+    const recarga = Date.now();
+    await pagina.reload();
+    await pagina.getByTestId('osd').waitFor({ timeout: 20000 });
+    await expect.poll(async () => (await peticiones(recarga)).some((p) => p.ruta.endsWith('/7/a-eng.m3u8')), { timeout: 30000 }).toBe(true);
+  });
+
   it('con el reloj adelantado: "Apagar en" 30 min detiene y suelta la conexión, una tecla sigue; "Sin actividad" 1 h queda al recargar y detiene a los 61 min', { timeout: 150000 }, async () => {
     await pagina.clock.install();
     await vincular(pagina);
