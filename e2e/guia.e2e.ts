@@ -120,7 +120,7 @@ describe('la guía y la barra', () => {
     const pestanas = pagina.getByTestId('pestanas-dias');
     await pestanas.waitFor({ timeout: 8000 });
     expect((await pestanas.innerText()).split(/\s+/).slice(0, 2)).toEqual(['HOY', 'MAÑANA']);
-    await verTexto('11:30 pm', 3000);
+    await expect.poll(() => pagina.getByTestId('programas-del-dia').getByText('11:30 pm').count(), { timeout: 3000 }).toBe(1);
     await capturar(pagina, 'guia-pestanas-hoy');
     // to the tabs: the preview box, then down
     await tecla(pagina, 'ArrowRight');
@@ -129,8 +129,9 @@ describe('la guía y la barra', () => {
     await focoCon('HOY');
     await tecla(pagina, 'ArrowRight');
     await focoCon('MAÑANA');
-    await expect.poll(() => pagina.getByText('11:30 pm').count(), { timeout: 3000 }).toBe(0);
-    await verTexto('1:00 am', 3000);
+    const delDia = pagina.getByTestId('programas-del-dia');
+    // tonight's 11:30 pm programme is not repeated: tomorrow begins at 1:00 am, when it ends
+    await expect.poll(async () => (await delDia.innerText()).trim().startsWith('1:00 am'), { timeout: 3000 }).toBe(true);
     await capturar(pagina, 'guia-pestanas-manana');
 
     // back to the column, to Cine Clásico (its guide answers 500)

@@ -74,6 +74,13 @@ describe('el control remoto del reproductor', () => {
     expect(await leidos()).toEqual(['10']);
     await expect.poll(leidos, { timeout: 8000, interval: 200 }).toEqual(['1']);
 
+    // Música Latina sends no guide
+    await pagina.keyboard.press('1');
+    await pagina.keyboard.press('1');
+    await expect.poll(leidos, { timeout: 4000, interval: 200 }).toEqual(['11']);
+    await expect.poll(() => pagina.getByTestId('osd').innerText(), { timeout: 3000 }).toContain('Sin guía de programación');
+    expect(await pagina.getByTestId('osd').innerText()).not.toContain('Luego');
+
     // Left: the channel panel
     await tecla(pagina, 'ArrowLeft');
     await pagina.getByTestId('panel-canales').waitFor({ timeout: 3000 });

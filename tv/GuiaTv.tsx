@@ -258,7 +258,9 @@ export function GuiaTv(p: PropsGuiaTv) {
               }}
             />
           </GuiaFoco>
-          <View style={estilos.cuerpo}>{cuerpo}</View>
+          <View style={estilos.cuerpo} testID="programas-del-dia">
+            {cuerpo}
+          </View>
           <View style={estilos.avisos}>
             {APK_VIEJO ? (
               <Text style={estilos.insignia}>Hay una versión nueva de la app · pedísela a soporte o instalala desde {APK_NUEVO_URL}</Text>
