@@ -45,57 +45,57 @@ async function esperarFoco(p: Page, texto: string, ms = 30000): Promise<void> {
   await p.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: ms });
 }
 
+// In-page code is plain text, so that nothing of this script's compilation reaches the page.
+
 /** Back's key-down to the frame that shows the guide with the playing row focused, in the page. */
+const ABRIR_GUIA = `new Promise((resolver, rechazar) => {
+  const inicio = performance.now();
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  const plazo = performance.now() + 10000;
+  const mirar = () => {
+    const foco = (document.activeElement && document.activeElement.innerText) || '';
+    if (document.querySelector('[data-testid="guia-tv"]') && foco.includes('Reproduciendo')) {
+      resolver(performance.now() - inicio);
+      return;
+    }
+    if (performance.now() > plazo) rechazar(new Error('la guía no se abrió'));
+    else requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})`;
+
 async function abrirGuia(p: Page): Promise<number> {
-  return p.evaluate(
-    () =>
-      new Promise<number>((resolver, rechazar) => {
-        const inicio = performance.now();
-        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-        const plazo = performance.now() + 10000;
-        const mirar = () => {
-          const foco = (document.activeElement as HTMLElement | null)?.innerText ?? '';
-          if (document.querySelector('[data-testid="guia-tv"]') && foco.includes('Reproduciendo')) {
-            requestAnimationFrame(() => resolver(performance.now() - inicio));
-            return;
-          }
-          if (performance.now() > plazo) rechazar(new Error('la guía no se abrió'));
-          else requestAnimationFrame(mirar);
-        };
-        requestAnimationFrame(mirar);
-      }),
-  );
+  return (await p.evaluate(ABRIR_GUIA)) as number;
 }
 
-/** 200 Down key-downs at 30 a second: each one's key-down to its painted frame, and the moves seen. */
+/** Down key-downs at 30 a second: each one's key-down to its painted frame, and the moves seen. */
+const BAJAR = (teclas: number, cada: number) => `new Promise((resolver) => {
+  const tiempos = [];
+  let movidas = 0;
+  document.addEventListener('focusin', () => movidas++, true);
+  let i = 0;
+  const una = () => {
+    if (i >= ${teclas}) {
+      setTimeout(() => resolver({ tiempos, movidas }), 500);
+      return;
+    }
+    const antes = document.activeElement;
+    const inicio = performance.now();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, repeat: i > 0 }));
+    const mirar = () => {
+      // The first frame that starts after the focus moved is the one that paints the move.
+      if (document.activeElement !== antes) tiempos.push(performance.now() - inicio);
+      else if (performance.now() - inicio < 1000) requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+    i++;
+    setTimeout(una, ${cada});
+  };
+  una();
+})`;
+
 async function bajar(p: Page): Promise<{ tiempos: number[]; movidas: number }> {
-  return p.evaluate(
-    ({ teclas, cada }) =>
-      new Promise<{ tiempos: number[]; movidas: number }>((resolver) => {
-        const tiempos: number[] = [];
-        let movidas = 0;
-        document.addEventListener('focusin', () => movidas++, true);
-        let i = 0;
-        const una = () => {
-          if (i >= teclas) {
-            setTimeout(() => resolver({ tiempos, movidas }), 500);
-            return;
-          }
-          const antes = document.activeElement;
-          const inicio = performance.now();
-          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, repeat: i > 0 }));
-          const mirar = () => {
-            if (document.activeElement !== antes) requestAnimationFrame(() => tiempos.push(performance.now() - inicio));
-            else if (performance.now() - inicio < 1000) requestAnimationFrame(mirar);
-          };
-          requestAnimationFrame(mirar);
-          i++;
-          setTimeout(una, cada);
-        };
-        una();
-      }),
-    { teclas: TECLAS, cada: CADA_MS },
-  );
+  return (await p.evaluate(BAJAR(TECLAS, CADA_MS))) as { tiempos: number[]; movidas: number };
 }
 
 async function main(): Promise<void> {
@@ -127,8 +127,14 @@ async function main(): Promise<void> {
           await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
           await control('vinculacion/confirmar', { usuario: 'demo' });
           await esperarFoco(app, 'Ver Brisora Noticias', 60000);
+          await app.waitForTimeout(500);
           await app.keyboard.press('Enter');
-          await app.getByTestId('osd').waitFor({ timeout: 20000 });
+          try {
+            await app.getByTestId('reproductor').waitFor({ timeout: 20000 });
+          } catch (e) {
+            await app.screenshot({ path: join(tmpdir(), `bench-guia-${n}.png`) });
+            throw e;
+          }
           await app.waitForTimeout(1500);
 
           const aperturas: number[] = [];
