@@ -9,6 +9,7 @@ import { listaHls, servirArchivo, servirBytes, servirFlujoTs } from './flujos';
 import { BUCLE_S, SEGMENTO_S, type Medios } from './medios';
 import { PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
 import { LOGO_ROTO } from './guia';
+import { servirPistas } from './pistasHls';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 /** Segments in the live playlist's window. */
@@ -203,6 +204,7 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
   res.on('finish', anotarEstado);
   res.on('close', anotarEstado);
   const senal = senalDeCliente(res);
+  if (await servirPistas(ctx, peticion, req, res)) return;
 
   if (!destino) return escribir(res, error(404, 'no existe'));
   if (destino.tipo === 'logo') {

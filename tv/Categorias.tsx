@@ -1,5 +1,7 @@
 // The categories drawer: the listing's sections, to jump to one.
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEnfocarAlAbrir } from './focoInicial';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import { GuiaFoco } from '../plataforma/foco';
@@ -16,18 +18,21 @@ export interface PropsCategorias {
 }
 
 export function Categorias({ secciones, alElegir, alCerrar, arriba, alInicio }: PropsCategorias) {
+  const primera = useRef<View>(null);
+  useEnfocarAlAbrir(primera, true);
   return (
     <View style={[estilos.panel, { paddingTop: arriba ?? TOPE }]} testID="categorias">
+      <GuiaFoco trapFocusLeft trapFocusRight trapFocusUp trapFocusDown style={{ flex: 1 }}>
       {alInicio ? (
         <View style={estilos.inicio}>
           <Pildora texto="🏠  Inicio" onPress={alInicio} />
         </View>
       ) : null}
       <Text style={estilos.titulo}>CATEGORÍAS</Text>
-      <GuiaFoco autoFocus trapFocusLeft trapFocusRight style={{ flex: 1 }}>
+      <GuiaFoco autoFocus style={{ flex: 1 }}>
         <ScrollView contentContainerStyle={estilos.lista} showsVerticalScrollIndicator={false}>
           {secciones.map((s, k) => (
-            <Enfocable key={`${s.i}-${s.id}`} sinEscala radio={R.chico} primero={k === 0} onPress={() => alElegir(s.i)} estilo={estilos.entrada}>
+            <Enfocable key={`${s.i}-${s.id}`} ref={k === 0 ? primera : undefined} sinEscala radio={R.chico} primero={k === 0} onPress={() => alElegir(s.i)} estilo={estilos.entrada}>
               {(enfocado) => (
                 <Text style={[estilos.texto, { color: enfocado ? C.texto : C.textoTenue }]} numberOfLines={1}>
                   {s.icono ? `${s.icono}  ` : ''}
@@ -39,6 +44,7 @@ export function Categorias({ secciones, alElegir, alCerrar, arriba, alInicio }: 
         </ScrollView>
       </GuiaFoco>
       <Pildora texto="Atrás · cerrar" onPress={alCerrar} />
+      </GuiaFoco>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { ListaCanales, Pildora } from './ListaCanales';
 import { seccionesDe } from './listado';
 import { useListado } from './useListado';
 import { EstasViendo, FichaPrograma, FilaPrograma, PestanasDias } from './programas';
+import { useEnfocarAlAbrir } from './focoInicial';
 
 /** The focus rests on a channel this long before its programmes are asked for. */
 export const ESPERA_EPG_MS = 700;
@@ -133,10 +134,13 @@ export function GuiaTv(p: PropsGuiaTv) {
   const actual = useMemo(() => programaAhora(programas, Date.now()), [programas]);
   const ficha = programaDeFicha(programaEnfocado, actual);
 
+  const [pedidoFoco, setPedidoFoco] = useState(0);
   const enfocarDespues = useCallback((id: string | null) => {
     setObjetivoFoco(null);
     requestAnimationFrame(() => {
-      if (abierta.current) setObjetivoFoco(id);
+      if (!abierta.current) return;
+      setObjetivoFoco(id);
+      setPedidoFoco((n) => n + 1);
     });
   }, []);
 
@@ -221,6 +225,7 @@ export function GuiaTv(p: PropsGuiaTv) {
             favoritos={favoritos}
             cargando={cargandoCatalogo}
             saltarA={saltarA}
+            pedidoFoco={pedidoFoco}
             alEnfocar={alEnfocarCanal}
             alElegir={p.alSeleccionar}
             alAlternarFavorito={alternarFavorito}
@@ -253,7 +258,9 @@ export function GuiaTv(p: PropsGuiaTv) {
               }}
             />
           </GuiaFoco>
-          <View style={estilos.cuerpo}>{cuerpo}</View>
+          <View style={estilos.cuerpo} testID="programas-del-dia">
+            {cuerpo}
+          </View>
           <View style={estilos.avisos}>
             {APK_VIEJO ? (
               <Text style={estilos.insignia}>Hay una versión nueva de la app · pedísela a soporte o instalala desde {APK_NUEVO_URL}</Text>
@@ -283,6 +290,8 @@ export function GuiaTv(p: PropsGuiaTv) {
 
 function DescripcionCompleta({ programa, conCanal, alVerAhora, alCerrar }: { programa: Programa | null; conCanal: boolean; alVerAhora: () => void; alCerrar: () => void }) {
   const verAhora = !!programa && conCanal && enCurso(programa, Date.now());
+  const boton = useRef<View>(null);
+  useEnfocarAlAbrir(boton, true);
   return (
     <View style={estilos.descripcion} testID="descripcion-completa">
       <GuiaFoco autoFocus trapFocusLeft trapFocusRight trapFocusUp trapFocusDown style={{ flex: 1 }}>
@@ -298,8 +307,8 @@ function DescripcionCompleta({ programa, conCanal, alVerAhora, alCerrar }: { pro
           <Text style={estilos.aviso}>No hay descripción para mostrar</Text>
         )}
         <View style={estilos.botonesDescripcion}>
-          {verAhora ? <Pildora texto="Ver ahora" primero onPress={alVerAhora} /> : null}
-          <Pildora texto="Atrás · cerrar" primero={!verAhora} onPress={alCerrar} />
+          {verAhora ? <Pildora ref={boton} texto="Ver ahora" primero onPress={alVerAhora} /> : null}
+          <Pildora ref={verAhora ? undefined : boton} texto="Atrás · cerrar" primero={!verAhora} onPress={alCerrar} />
         </View>
       </GuiaFoco>
     </View>

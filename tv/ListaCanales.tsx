@@ -1,11 +1,11 @@
 // The channel list: a column of section headers and channel rows with fixed heights, so it can jump
 // to any row at once. It holds no data of its own; the host gives the rows and takes the actions.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, type LayoutChangeEvent, type ViewToken } from 'react-native';
 import { Enfocable } from '../kit/Enfocable';
 import { Logo } from '../kit/Logo';
 import { C, R, T, colorDeCanal, e } from '../kit/tema';
-import type { ManejadorFoco } from '../plataforma/foco';
+import { enfocar, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
 import { ALTO_FILA, ALTO_SEC, ANCHO_LISTA, TOPE } from './geometriaGuia';
 import { indiceDeCanal, medidas, seccionEn, type RenglonListado } from './listado';
@@ -28,12 +28,14 @@ export interface PropsListaCanales {
   focoDerecha?: ManejadorFoco | null;
   compacto?: boolean;
   botonesEnCompacto?: boolean;
+  /** Each new value asks the target row to take the focus itself once it is drawn (for a list over a screen that keeps the focus). */
+  pedidoFoco?: number;
 }
 
 /** A small pill-shaped focusable of the list's header. */
-export function Pildora({ texto, onPress, tenue, primero }: { texto: string; onPress?: () => void; tenue?: boolean; primero?: boolean }) {
+export function Pildora({ texto, onPress, tenue, primero, ref }: { texto: string; onPress?: () => void; tenue?: boolean; primero?: boolean; ref?: Ref<View> }) {
   return (
-    <Enfocable sinEscala radio={R.redondo} onPress={onPress} primero={primero} estilo={estilos.pildora}>
+    <Enfocable ref={ref} sinEscala radio={R.redondo} onPress={onPress} primero={primero} estilo={estilos.pildora}>
       {(enfocado) => <Text style={[estilos.textoPildora, { color: enfocado ? C.texto : C.textoTenue, opacity: tenue && !enfocado ? 0.65 : 1 }]}>{texto}</Text>}
     </Enfocable>
   );
@@ -75,11 +77,24 @@ interface PropsFila {
   alElegir: (canal: Canal) => void;
   alAlternarFavorito?: (id: string) => void;
   focoDerecha?: ManejadorFoco | null;
+  /** The host's focus request is still open: the target row takes the focus once drawn. */
+  tomarFoco: boolean;
+  alTomarFoco: () => void;
 }
 
-const Fila = memo(function Fila({ canal, sonando, favorito, pideFoco, alEnfocar, alElegir, alAlternarFavorito, focoDerecha }: PropsFila) {
+const Fila = memo(function Fila({ canal, sonando, favorito, pideFoco, alEnfocar, alElegir, alAlternarFavorito, focoDerecha, tomarFoco, alTomarFoco }: PropsFila) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!pideFoco || !tomarFoco) return;
+    const cuadro = requestAnimationFrame(() => {
+      enfocar(ref);
+      alTomarFoco();
+    });
+    return () => cancelAnimationFrame(cuadro);
+  }, [pideFoco, tomarFoco, alTomarFoco]);
   return (
     <Enfocable
+      ref={ref}
       sinEscala
       radio={R.chico}
       primero={pideFoco}
@@ -117,6 +132,10 @@ export function ListaCanales(p: PropsListaCanales) {
   const altoVisible = useRef(0);
   const ultimoSalto = useRef<number | null>(null);
   const objetivo = objetivoFoco ?? sonando;
+  const [atendido, setAtendido] = useState(0);
+  const pedido = p.pedidoFoco ?? 0;
+  const tomarFoco = pedido > atendido;
+  const alTomarFoco = useCallback(() => setAtendido(pedido), [pedido]);
 
   const desplazar = useCallback((offset: number) => {
     requestAnimationFrame(() => {
@@ -178,11 +197,13 @@ export function ListaCanales(p: PropsListaCanales) {
           alElegir={p.alElegir}
           alAlternarFavorito={p.alAlternarFavorito}
           focoDerecha={p.focoDerecha}
+          tomarFoco={tomarFoco}
+          alTomarFoco={alTomarFoco}
         />
       ),
     // The callbacks are the host's stable ones; rows change with their own data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sonando, favoritos, objetivo, p.focoDerecha, p.alAlternarFavorito],
+    [sonando, favoritos, objetivo, p.focoDerecha, p.alAlternarFavorito, tomarFoco, alTomarFoco],
   );
 
   const botones = p.compacto ? (

@@ -32,8 +32,9 @@ export function Osd({ canal, ahora, luego, favorito, motor, detalle }: PropsOsd)
       </View>
       <View style={estilos.textos}>
         <View style={estilos.fila}>
-          {canal.num > 0 ? <Text style={estilos.numero}>{canal.num}</Text> : null}
-          <Text style={estilos.nombre} numberOfLines={1}>
+          <Text style={estilos.nombre} numberOfLines={1} testID="barra-canal">
+            {canal.num > 0 ? <Text style={estilos.numero}>{canal.num}</Text> : null}
+            {canal.num > 0 ? '  ' : ''}
             {canal.nombre}
           </Text>
           {favorito ? <Text style={estilos.estrella}>★</Text> : null}

@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useSesion } from '../app/sesion';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { ALTO, ANCHO, C, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
-import { propsFoco, usePresionLarga } from '../plataforma/foco';
+import { manejadorDe, propsFoco, usePresionLarga, type ManejadorFoco } from '../plataforma/foco';
 import { actualizaciones } from '../plataforma/actualizaciones';
 import { useModoTecnico } from '../soporte/modoTecnico';
 import { datosAspecto, type IdAspecto } from './aspecto';
@@ -244,6 +244,7 @@ export function Reproductor(props: PropsReproductor) {
   });
 
   const superficie = useRef<View | null>(null);
+  const [focoCaja, setFocoCaja] = useState<ManejadorFoco | null>(null);
   usePresionLarga(superficie, enCamara || v.parada ? null : () => {
     ultimas.current.sesion.alternarFavorito(ctl.vista().canal.id);
     ctl.mostrarOsd();
@@ -251,11 +252,11 @@ export function Reproductor(props: PropsReproductor) {
 
   return (
     <View style={[estilos.raiz, v.enGuia && { backgroundColor: C.fondo }]} testID="reproductor">
-      {v.enGuia ? <GuiaDelReproductor v={v} ctl={ctl} props={props} /> : null}
+      {v.enGuia ? <GuiaDelReproductor v={v} ctl={ctl} props={props} focoCaja={focoCaja} /> : null}
       <Imagen v={v} nativo={nativo} ctl={ctl} />
       {enCamara ? <UltimaFoto v={v} /> : null}
       {v.enGuia ? (
-        <CajaGuia alOk={() => ctl.cerrarGuia()} />
+        <CajaGuia alOk={() => ctl.cerrarGuia()} alManejador={setFocoCaja} />
       ) : (
         <Pressable
           ref={superficie}
@@ -294,11 +295,16 @@ function otaDeLaCorrida(): string {
 }
 
 /** The preview box's focusable frame over the guide. */
-function CajaGuia({ alOk }: { alOk: () => void }) {
+function CajaGuia({ alOk, alManejador }: { alOk: () => void; alManejador: (m: ManejadorFoco | null) => void }) {
   const [enfocada, setEnfocada] = useState(false);
+  const ref = useRef<View | null>(null);
+  useEffect(() => {
+    alManejador(manejadorDe(ref));
+    return () => alManejador(null);
+  }, [alManejador]);
   return (
     <Pressable
-      nativeID="caja-guia"
+      ref={ref}
       {...propsFoco()}
       onPress={alOk}
       onFocus={() => setEnfocada(true)}
@@ -318,7 +324,7 @@ function CajaGuia({ alOk }: { alOk: () => void }) {
   );
 }
 
-function GuiaDelReproductor({ v, ctl, props }: { v: VistaReproductor; ctl: ControladorReproductor; props: PropsReproductor }) {
+function GuiaDelReproductor({ v, ctl, props, focoCaja }: { v: VistaReproductor; ctl: ControladorReproductor; props: PropsReproductor; focoCaja: ManejadorFoco | null }) {
   const { ahora, luego } = ahoraYLuego(v.programas, Date.now());
   return (
     <GuiaTv
@@ -327,7 +333,7 @@ function GuiaDelReproductor({ v, ctl, props }: { v: VistaReproductor; ctl: Contr
       alAbrirBuscar={props.alBuscar}
       alAbrirAjustes={props.alAjustes}
       alInicio={props.alInicio}
-      focoDerecha="caja-guia"
+      focoDerecha={focoCaja}
       viendoAhora={ahora}
       viendoLuego={luego}
     />

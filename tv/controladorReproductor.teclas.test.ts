@@ -57,7 +57,8 @@ describe('zapeo y números', () => {
     a.ctl.teclearDigito('1', 'superficie');
     expect(a.v().tecleado).toBe('1');
     a.ctl.teclearDigito('0', 'superficie');
-    a.ctl.teclearDigito('1', 'tecla');
+    // a second press of the same digit right after, when the remote's event was held back
+    a.ctl.teclearDigito('1', 'superficie');
     a.ctl.teclearDigito('5', 'tecla');
     expect(a.v().tecleado).toBe('101');
     await a.reloj.avanzar(0);

@@ -13,6 +13,7 @@ import { ANCHO_LISTA } from './geometriaGuia';
 import { ListaCanales } from './ListaCanales';
 import { seccionesDe, type RenglonListado } from './listado';
 import { tecleadoConPuntos, type OpcionPanel } from './reglasReproductor';
+import { useEnfocarAlAbrir } from './focoInicial';
 
 const FONDO = 'rgba(7,9,17,0.9)';
 
@@ -32,12 +33,16 @@ export function PanelCanales(p: PropsPanelCanales) {
   const [cajon, setCajon] = useState(false);
   const [objetivoFoco, setObjetivoFoco] = useState<string | null>(null);
   const [saltarA, setSaltarA] = useState<number | null>(null);
+  const [pedidoFoco, setPedidoFoco] = useState(1);
   const ultimo = useRef<string | null>(null);
   const secciones = useMemo(() => seccionesDe(p.renglones), [p.renglones]);
 
   const enfocarDespues = useCallback((id: string | null) => {
     setObjetivoFoco(null);
-    requestAnimationFrame(() => setObjetivoFoco(id));
+    requestAnimationFrame(() => {
+      setObjetivoFoco(id);
+      setPedidoFoco((n) => n + 1);
+    });
   }, []);
   const cerrarCajon = useCallback(() => {
     setCajon(false);
@@ -70,6 +75,7 @@ export function PanelCanales(p: PropsPanelCanales) {
         <ListaCanales
           compacto
           botonesEnCompacto
+          pedidoFoco={pedidoFoco}
           renglones={p.renglones}
           sonando={p.sonando}
           objetivoFoco={objetivoFoco}
@@ -116,8 +122,10 @@ const LADO_TECLA = e(76);
 const HUECO_TECLA = e(10);
 
 function TeclaNumero({ texto, primero, onPress }: { texto: string; primero?: boolean; onPress: () => void }) {
+  const ref = useRef<View>(null);
+  useEnfocarAlAbrir(ref, !!primero);
   return (
-    <Enfocable primero={primero} onPress={onPress} radio={R.medio} estilo={estilos.teclaNumero}>
+    <Enfocable ref={ref} primero={primero} onPress={onPress} radio={R.medio} estilo={estilos.teclaNumero}>
       {(enfocado) => <Text style={[estilos.textoTecla, { color: enfocado ? C.texto : C.textoTenue }]}>{texto}</Text>}
     </Enfocable>
   );
@@ -186,13 +194,15 @@ export interface PropsPanelOpciones {
 
 export function PanelOpciones({ titulo, opciones, alElegir, pie }: PropsPanelOpciones) {
   const primero = Math.max(0, opciones.findIndex((o) => o.activo));
+  const ref = useRef<View>(null);
+  useEnfocarAlAbrir(ref, true);
   return (
     <View style={estilos.panelOpciones} testID="panel-opciones">
       <Text style={estilos.tituloOpciones}>{titulo.toUpperCase()}</Text>
       <GuiaFoco autoFocus trapFocusLeft trapFocusRight trapFocusUp trapFocusDown>
         <View style={{ gap: e(4) }}>
           {opciones.map((o, i) => (
-            <Enfocable key={o.clave} primero={i === primero} sinEscala radio={R.medio} onPress={() => alElegir(i)} estilo={estilos.opcion}>
+            <Enfocable key={o.clave} ref={i === primero ? ref : undefined} primero={i === primero} sinEscala radio={R.medio} onPress={() => alElegir(i)} estilo={estilos.opcion}>
               {(enfocado) => (
                 <View style={estilos.filaOpcion}>
                   {o.icono ? (
