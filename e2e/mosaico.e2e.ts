@@ -110,8 +110,10 @@ describe('cámaras', () => {
     expect((await estados()).filter((e) => e.estado === 'en_vivo')).toHaveLength(1);
   });
 
-  it('13 cámaras: Derecha en el borde pasa de página; los números llevan a la cámara', async () => {
+  it('13 cámaras: Derecha en el borde pasa de página; los números llevan a la cámara; teclas rápidas y preferencias ilegibles no rompen nada', async () => {
     await conCamaras(12);
+    // The backend answers the preferences with a body that is not JSON: the defaults stay.
+    await control('fallas', { ruta: '/api/aparato/preferencias', tipo: 'json-malo', veces: 5 });
     await vincular(pagina);
     await abrirCamaras();
     await verTexto(pagina, 'Cámaras · 13');
@@ -133,6 +135,12 @@ describe('cámaras', () => {
     await pagina.waitForTimeout(300);
     await pagina.keyboard.press('3');
     await esperarFocoCon('Garaje', 3000);
+
+    // Keys faster than the screen: the focus ends on a tile and nothing fails.
+    for (let i = 0; i < 12; i++) await pagina.keyboard.press(i % 3 === 2 ? 'ArrowDown' : 'ArrowRight', { delay: 10 });
+    await pagina.waitForTimeout(600);
+    expect(await pagina.evaluate(() => (document.activeElement as HTMLElement | null)?.getBoundingClientRect().height ?? 0)).toBeGreaterThan(100);
+    await verTexto(pagina, 'Cámaras · 13');
   });
 
   it('12 horas sin tocar el control: el mosaico se pone en pausa y la primera tecla sólo lo despierta', async () => {
@@ -150,6 +158,23 @@ describe('cámaras', () => {
     await tecla(pagina, 'ArrowDown');
     await pagina.getByText('Cámaras en pausa').waitFor({ state: 'detached', timeout: 5000 });
     await verTexto(pagina, 'Cámaras · 3');
+  });
+
+  it('pantalla completa con la foto que rechaza la clave: «La cámara no aceptó la clave.» y el estado informado', async () => {
+    const camaras = await conCamaras(3);
+    await vincular(pagina);
+    await abrirCamaras();
+    await verTexto(pagina, 'Cámaras · 4');
+    await pagina.waitForTimeout(1500);
+    await control('camaras/fotos', { modo: 'basic', falla: 'rechazar', veces: 100 });
+    await tecla(pagina, 'ArrowRight');
+    await esperarFocoCon('Puerta');
+    await pagina.waitForTimeout(700);
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'La cámara no aceptó la clave.', 30000);
+    await pagina.waitForTimeout(300);
+    expect(await estados()).toContainEqual({ id: camaras[1].id, estado: 'clave_rechazada' });
+    await capturar(pagina, 'camaras-falla-clave');
   });
 
   it('sin ninguna cámara: el texto para agregarlas y «Ver TV en vivo» reproduce', async () => {
