@@ -9,9 +9,6 @@ import { useControl } from '../kit/control';
 import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
 import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
-import type { ContratoPortada } from '../portada/contratoPortada';
-import type { PreferenciasCamaras } from './serviciosTemporales';
-import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -120,102 +117,6 @@ function BotonTemporal({ accion, primero, alEnfocar }: { accion: Accion; primero
 /** A few channels of the catalogue to choose from. */
 function primerosCanales(canales: readonly Canal[] | undefined, n = 4): Canal[] {
   return (canales ?? []).slice(0, n);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Live TV
-
-export interface PropsGuiaTv {
-  alSeleccionar: (canal: Canal) => void;
-  alAbrirBuscar: () => void;
-  alAbrirAjustes: () => void;
-  alInicio: () => void;
-}
-
-export function GuiaTv({ alSeleccionar, alAbrirBuscar, alAbrirAjustes, alInicio }: PropsGuiaTv) {
-  const { catalogo } = useSesion();
-  return (
-    <PantallaTemporal
-      titulo="Guía de canales"
-      ruta="guia"
-      datos={[['Canales', String(catalogo?.canales.length ?? 0)]]}
-      acciones={[
-        ...primerosCanales(catalogo?.canales).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alSeleccionar(c) })),
-        { texto: 'Buscar', alElegir: alAbrirBuscar },
-        { texto: 'Ajustes', alElegir: alAbrirAjustes },
-        { texto: 'Inicio', alElegir: alInicio },
-      ]}
-      alAtras={alInicio}
-    />
-  );
-}
-
-export function Buscar({ alSeleccionar, alSalir }: { alSeleccionar: (canal: Canal) => void; alSalir: () => void }) {
-  const { catalogo } = useSesion();
-  return (
-    <PantallaTemporal
-      titulo="Buscar canales"
-      ruta="buscar"
-      datos={[['Canales', String(catalogo?.canales.length ?? 0)]]}
-      acciones={[
-        ...primerosCanales(catalogo?.canales).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alSeleccionar(c) })),
-        { texto: 'Volver', alElegir: alSalir },
-      ]}
-      alAtras={alSalir}
-    />
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Cameras
-
-export interface PropsCamaras {
-  camaras: Canal[];
-  casa: Canal[];
-  estadosCasa: Record<string, string>;
-  estadosEnCasa: Record<string, number | null>;
-  fotosCasa: Record<string, unknown>;
-  urlsVivo: Record<string, string>;
-  urlsPrincipal: Record<string, string>;
-  alEnVivo: (canalId: string) => void;
-  alEntrar: () => void;
-  conCamaras: boolean;
-  nombre: string | null;
-  alVerCamara: (camara: Canal) => void;
-  alIr: (destino: DestinoMenu) => void;
-  prefs: PreferenciasCamaras;
-  cambiarPrefs: (parche: Partial<PreferenciasCamaras>) => void;
-}
-
-export function Camaras({ camaras, casa, conCamaras, nombre, alVerCamara, alIr, alEntrar, prefs }: PropsCamaras) {
-  const alEntrarUltimo = useRef(alEntrar);
-  alEntrarUltimo.current = alEntrar;
-  useEffect(() => {
-    alEntrarUltimo.current();
-  }, []);
-  const todas = [...casa, ...camaras].slice(0, 6);
-  return (
-    <PantallaTemporal
-      titulo="Cámaras"
-      ruta="camaras"
-      datos={[
-        ['Cámaras de casa', String(casa.length)],
-        ['Cámaras de la comunidad', String(camaras.length)],
-        ['Paquete de cámaras', conCamaras ? 'sí' : 'no'],
-        ['Ciclo', prefs.ciclo],
-      ]}
-      acciones={todas.map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alVerCamara(c) }))}
-      menu={{ seccion: 'camaras', alIr, nombre }}
-    />
-  );
-}
-
-export function BuscarCamaras({ alSalir }: { alSalir: () => void }) {
-  return <Herramienta titulo="Buscar cámaras en la red" ruta="buscarcamaras" alSalir={alSalir} />;
-}
-
-export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
-  return <Herramienta titulo="Probar cámaras" ruta="probarcamaras" alSalir={alSalir} />;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -17,12 +17,19 @@ async function abrirCamaras() {
   await tecla(pagina, 'ArrowDown', 4);
   await esperarFoco(pagina, 'Cámaras');
   await tecla(pagina, 'Enter');
-  await verTexto(pagina, 'Cámaras de casa');
+  await verTexto(pagina, /^Cámaras · \d+/);
 }
 
+/** Home cameras on the mosaic: the tiles named after the test's cameras ("Cámara c1" …). */
 async function cuantasDeCasa(): Promise<string | null> {
-  const texto = await pagina.evaluate(() => document.body.innerText);
-  return /Cámaras de casa:?\s*(\d+)/.exec(texto)?.[1] ?? null;
+  return pagina.evaluate(() => {
+    const nombres = new Set(
+      Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
+        .map((e) => e.innerText.trim())
+        .filter((t) => /^Cámara c\d+$/.test(t)),
+    );
+    return String(nombres.size);
+  });
 }
 
 describe('la línea con cámaras', () => {
@@ -41,13 +48,9 @@ describe('la línea con cámaras', () => {
     await capturar(pagina, 'camaras-casa-2');
 
     await control('camaras', { camaras: [camara('c1', 'rtsp://192.168.1.23/h'), camara('c2', 'http://192.168.1.24/h'), camara('c3', 'RTSP://192.168.1.25/h'), camara('c4', 'rtsp://192.168.1.26/h'), 5, null, { id: 9, nombre: 'x', url: 'rtsp://x' }, { id: 'c5', nombre: 7, url: 'rtsp://y' }] }, 'PUT');
-    // Back to the home screen through the side menu, then the camera screen again.
+    // Back to the home screen, then the camera screen again.
     await pagina.waitForTimeout(300);
-    await tecla(pagina, 'ArrowLeft');
-    await esperarFoco(pagina, 'Cámaras');
-    await tecla(pagina, 'ArrowUp', 4);
-    await esperarFoco(pagina, 'Inicio');
-    await tecla(pagina, 'Enter');
+    await tecla(pagina, 'Escape');
     await esperarFoco(pagina, 'Ver ahora');
     await abrirCamaras();
     await expect.poll(cuantasDeCasa, { timeout: 10000 }).toBe('3');

@@ -148,7 +148,8 @@ describe('el reproductor en vivo', () => {
       .poll(async () => (await conexiones()).filter((c) => c.usuario === 'respaldo').map((c) => [c.canal, c.servidor]), { timeout: 20000 })
       .toEqual([['2', 'respaldo']]);
     await esperarAvance(2);
-    const alPrincipal = (await peticiones(desde)).filter((x) => x.servidor === 'panel' && x.canal === '2');
+    // (the channel bar's logo and guide are asked of the line's own server: only streams count here)
+    const alPrincipal = (await peticiones(desde)).filter((x) => x.servidor === 'panel' && x.canal === '2' && ['ts', 'hls', 'segmento', 'corta'].includes(x.tipo));
     expect(alPrincipal).toEqual([]);
   });
 

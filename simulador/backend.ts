@@ -7,6 +7,7 @@ import { rutaCamaras } from './camarasBackend';
 import { aplicarFalla, cortarCuerpo } from './fallas';
 import { cuentaDe, responderPortada } from './portada';
 import { respuestaVideoteca } from './videoteca';
+import { rutaPreferencias } from './preferencias';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 export interface ContextoBackend {
@@ -71,6 +72,8 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
   const camaras = rutaCamaras(e, p.metodo, ruta, p.cuerpo, a);
   if (camaras) return camaras;
   if (ruta === '/api/aparato/cuenta') return cuentaDe(e, a.usuario);
+  const preferencias = rutaPreferencias(e, p.metodo, ruta, p.cuerpo, a);
+  if (preferencias) return preferencias;
   const s = segmentos(ruta);
   if (s && s.length === 5 && s[2] === 'ordenes' && s[4] === 'confirmar' && p.metodo === 'POST') {
     const conocida = e.ordenesEnviadas.has(s[3]);

@@ -5,9 +5,12 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido } from './estado';
 import type { LineaSimulada } from './muestras';
+import { controlCamarasMuestra, reiniciarMuestra } from './camarasMuestra';
+import { controlPreferencias } from './preferencias';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
 import { controlPortada, reiniciarPortada } from './portada';
 import { controlVideoteca } from './videoteca';
+import { controlGuia } from './guia';
 
 export interface Caida {
   servidor: 'panel' | 'respaldo';
@@ -126,6 +129,7 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
       e.reiniciar();
       reiniciarPortada(e);
       await ctx.levantarTodo();
+      await reiniciarMuestra(e);
       return json(200, { ok: true });
     case 'GET /control/estado':
       return json(200, {
@@ -274,6 +278,13 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
 
   const videoteca = controlVideoteca(e, clave, cuerpoLeido);
   if (videoteca) return videoteca;
+
+  const guia = controlGuia(e.guia, clave, cuerpo);
+  if (guia) return guia;
+  const preferencias = controlPreferencias(e, metodo, ruta, cuerpo, url);
+  if (preferencias) return preferencias;
+  const muestra = await controlCamarasMuestra(e, metodo, ruta, cuerpo);
+  if (muestra) return muestra;
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));

@@ -3,6 +3,7 @@
 // waits, what the box sent, the contract, the server list and the fault switches.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
+import { EstadoGuia } from './guia';
 import { EstadoVideoteca } from './videoteca';
 import type { Sitio } from './sitioTrailers';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
@@ -64,6 +65,9 @@ export interface Peticion {
   referer: string | null;
   userAgent: string | null;
   range: string | null;
+  /** player_api.php: the action and its `limit`. */
+  accion?: string;
+  limite?: string | null;
 }
 
 interface OrdenEnCola {
@@ -77,7 +81,7 @@ interface Espera {
   entregar(orden: Record<string, unknown> | null): void;
 }
 
-export const LISTAS_RECIBIDO = ['registros', 'latidos', 'confirmaciones', 'salidas', 'codigos', 'esperas', 'perfiles', 'paquetes', 'estados', 'descubiertas', 'onvif'] as const;
+export const LISTAS_RECIBIDO = ['registros', 'latidos', 'confirmaciones', 'salidas', 'codigos', 'esperas', 'perfiles', 'paquetes', 'estados', 'descubiertas', 'onvif', 'preferencias'] as const;
 export type ListaRecibido = (typeof LISTAS_RECIBIDO)[number];
 
 const TOPE_REGISTROS = 500;
@@ -110,8 +114,11 @@ export class EstadoSimulador {
   contrato: { etag: string; contrato: unknown } = { etag: '', contrato: null };
   servidores: unknown = null;
   camaras: unknown[] = [];
+  /** Camera view preferences per line user (see preferencias.ts). */
+  preferencias = new Map<string, Record<string, unknown>>();
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
+  guia = new EstadoGuia();
   /** Notices, contact, help videos, support codes and the order-wait record. */
   soporte = new EstadoSoporte();
   /** The film library, its films' switches and the trailer site's stand-in. */
@@ -146,8 +153,10 @@ export class EstadoSimulador {
     this.ponerContrato(contratoDeMuestra());
     this.servidores = null;
     this.camaras = [];
+    this.preferencias.clear();
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
+    this.guia.limpiar();
     this.soporte.reiniciar();
     this.videoteca.reiniciar();
     this.sitio?.reiniciar();

@@ -40,6 +40,8 @@ export interface PedidoFoto {
   /** The Authorization header, or "" without one. */
   autorizacion: string;
   estado: number;
+  /** When the answer ended or the connection closed (null while open). */
+  fin?: number | null;
 }
 
 export interface ServidorFotos {
@@ -177,7 +179,12 @@ export async function iniciarServidorFotos(opciones: OpcionesFotos): Promise<Ser
     }
     const a = req.headers.authorization ?? '';
     const f = tomarFalla();
-    const anotar = (estado: number) => pedidos.push({ en: Date.now(), ruta: req.url ?? '', autorizacion: a, estado });
+    const inicio = Date.now();
+    const anotar = (estado: number) => {
+      const p: PedidoFoto = { en: inicio, ruta: req.url ?? '', autorizacion: a, estado, fin: null };
+      pedidos.push(p);
+      res.once('close', () => (p.fin = Date.now()));
+    };
     if (f === 'sinCabeza') {
       anotar(0);
       return;

@@ -7,7 +7,9 @@ import type { EstadoSimulador, Peticion } from './estado';
 import { aplicarFalla, cortarCuerpo, type Falla, type Forma } from './fallas';
 import { listaHls, servirArchivo, servirBytes, servirFlujoTs } from './flujos';
 import { BUCLE_S, SEGMENTO_S, type Medios } from './medios';
-import { CANALES, CATEGORIAS, PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
+import { PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
+import { LOGO_ROTO } from './guia';
+import { servirPistas } from './pistasHls';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 import { canalesGenerados } from './portada';
 import { manejarPeliculaVideoteca } from './videoteca';
@@ -37,8 +39,8 @@ function bucleDe(datos: Buffer): BucleTs {
   return b;
 }
 
-function canalDe(id: string): CanalSimulado | null {
-  return CANALES.find((c) => String(c.id) === id) ?? null;
+function canalDe(ctx: ContextoPanel, id: string): CanalSimulado | null {
+  return ctx.estado.guia.canal(id);
 }
 
 function activa(l: LineaSimulada): boolean {
@@ -54,9 +56,6 @@ function fechaPanel(ms: number): string {
   return new Date(ms + HONDURAS_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function b64(texto: string): string {
-  return Buffer.from(texto, 'utf8').toString('base64');
-}
 
 function infoLinea(ctx: ContextoPanel, l: LineaSimulada, direccion: string, ahora: number): unknown {
   const url = new URL(direccion);
@@ -109,31 +108,6 @@ function canalComoPanel(c: CanalSimulado, direccion: string, creada: number): un
   };
 }
 
-/** The programme on now and the ones after it, `limite` in all. */
-export function epgCorta(c: CanalSimulado, limite: number, ahora: number): unknown[] {
-  if (!c.epg || c.programas.length === 0) return [];
-  const bloque = c.bloqueMin * 60_000;
-  const primero = Math.floor(ahora / bloque);
-  return Array.from({ length: limite }, (_, i) => {
-    const n = primero + i;
-    const desde = n * bloque;
-    const hasta = desde + bloque;
-    const titulo = c.programas[n % c.programas.length];
-    return {
-      id: `${c.id}${n}`,
-      epg_id: String(c.id),
-      title: b64(titulo),
-      lang: 'es',
-      start: fechaPanel(desde),
-      end: fechaPanel(hasta),
-      description: b64(`${titulo}, por ${c.nombre}. Emisión de prueba con acentos: año, corazón, pingüino.`),
-      channel_id: c.epg,
-      start_timestamp: segundos(desde),
-      stop_timestamp: segundos(hasta),
-    };
-  });
-}
-
 function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: number): Respuesta {
   const q = url.searchParams;
   const l = ctx.estado.autenticar(q.get('username'), q.get('password'));
@@ -143,17 +117,17 @@ function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: numbe
   if (!activa(l)) return json(200, { user_info: (infoLinea(ctx, l, direccion, ahora) as { user_info: unknown }).user_info });
   switch (accion) {
     case 'get_live_categories':
-      return json(200, CATEGORIAS.map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
+      return json(200, ctx.estado.guia.categorias().map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
     case 'get_live_streams': {
       const generados = canalesGenerados(ctx.estado, l.usuario, direccion);
       if (generados) return json(200, generados);
       const cat = q.get('category_id');
-      return json(200, CANALES.filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
+      return json(200, ctx.estado.guia.canales().filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
     }
     case 'get_short_epg': {
-      const c = canalDe(q.get('stream_id') ?? '');
+      const c = canalDe(ctx, q.get('stream_id') ?? '');
       const limite = Math.min(200, Math.max(1, Number.parseInt(q.get('limit') ?? '4', 10) || 4));
-      return json(200, { epg_listings: c ? epgCorta(c, limite, ahora) : [] });
+      return json(200, { epg_listings: c ? ctx.estado.guia.epg(c, limite, ahora) : [] });
     }
     default:
       return json(200, []);
@@ -225,6 +199,8 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
     peticion.tipo = accion ? 'accion' : 'info';
     peticion.usuario = url.searchParams.get('username');
     peticion.canal = url.searchParams.get('stream_id');
+    peticion.accion = accion;
+    peticion.limite = url.searchParams.get('limit');
   }
   ctx.estado.anotarPeticion(peticion);
   const anotarEstado = () => {
@@ -233,10 +209,11 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
   res.on('finish', anotarEstado);
   res.on('close', anotarEstado);
   const senal = senalDeCliente(res);
+  if (await servirPistas(ctx, peticion, req, res)) return;
 
   if (!destino) return escribir(res, error(404, 'no existe'));
   if (destino.tipo === 'logo') {
-    const logo = (await ctx.medios()).logo(Number(destino.id));
+    const logo = Number(destino.id) === LOGO_ROTO ? null : (await ctx.medios()).logo(Number(destino.id));
     if (!logo) return escribir(res, error(404, 'sin logo'));
     return escribir(res, { estado: 200, cabeceras: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' }, cuerpo: logo });
   }
@@ -249,7 +226,7 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
       ruta: rutaFalla,
       metodo: req.method ?? 'GET',
       accion: rutaFalla === 'player_api' ? (url.searchParams.get('action') ?? '') : undefined,
-      canal: destino.id ?? undefined,
+      canal: (destino.tipo === 'accion' ? url.searchParams.get('stream_id') : destino.id) ?? undefined,
       forma: destino.forma ?? undefined,
     };
     if (destino.tipo === 'hls') {
@@ -288,8 +265,8 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
     return;
   }
 
-  const canal = canalDe(destino.id ?? '');
-  const medio = canal ? medios.canal(canal.id) : null;
+  const canal = canalDe(ctx, destino.id ?? '');
+  const medio = canal ? medios.canal(ctx.estado.guia.medioDe(canal)) : null;
   if (!canal || !medio) return escribir(res, error(404, 'no existe el canal'));
 
   if (destino.tipo === 'hls' || destino.tipo === 'segmento') {

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { manejarBackend } from './backend';
+import { cerrarMuestra } from './camarasMuestra';
 import { manejarControl, type Caida } from './control';
 import { EstadoSimulador } from './estado';
 import { carpetaMediosPorDefecto, prepararMedios, SEGMENTO_S, type Medios } from './medios';
@@ -204,6 +205,7 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
       cerrado = true;
       for (const n of nodos) if (n.caida) clearTimeout(n.caida.reloj);
       estado.reiniciar();
+      await cerrarMuestra(estado);
       await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), mediosAyuda.cerrar(), cerrarClip(), sitio.cerrar()]);
     },
   };

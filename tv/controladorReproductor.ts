@@ -48,6 +48,7 @@ import { crearMando } from './reproductor/mando';
 import { crearTeclas } from './reproductor/teclas';
 import { crearPistas } from './reproductor/pistas';
 import { crearParadas } from './reproductor/paradas';
+import { crearCamaras } from './reproductor/camaras';
 import { INACTIVIDAD_DEFECTO } from './temporizadores';
 
 /** Guide entries the display reads for the current channel. */
@@ -73,6 +74,10 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     compat: entradas.compat,
     urlsDirectas: entradas.urlsDirectas ?? null,
     modoCamara: entradas.modoCamara === true,
+    fotosCasa: entradas.fotosCasa ?? null,
+    caidas: new Set(),
+    diagnostico: null,
+    ultimaEnVivo: null,
     indiceActual: i0,
     indicePendiente: i0,
     direccion: 1,
@@ -203,6 +208,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     revisarOrigen: (porVlc, detalle) => origen.revisarOrigen(porVlc, detalle),
     sintonizarYa: (i) => sintonizarYa(i),
     detener: (por) => detener(por),
+    falloCamara: (id, texto) => camaras.fallo(id, texto),
   };
   const reintento = crearReintento(n);
   const exo = crearRutaPlataforma(n);
@@ -212,6 +218,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   const teclas = crearTeclas(n);
   const pistas = crearPistas(n);
   const paradas = crearParadas(n);
+  const camaras = crearCamaras(n);
   const { reintentar, soltarGate } = reintento;
   const { soltarExo, alimentarExo, soltarExoParaVlc, vigilarConexionExo, tickVigilancia, recrearExo } = exo;
   const { cancelarVlcPendiente, montarVlc, alEstadoVlc } = vlc;
@@ -253,6 +260,8 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       pausado: s.pausado,
       volumen: s.volumen,
       modoCamara: s.modoCamara,
+      caidas: [...s.caidas],
+      diagnostico: s.diagnostico,
       caidoDeExo: d.caidoDeExo,
       tecleado: s.tecleado,
       lateral: s.lateral,
@@ -497,6 +506,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     } catch {
       // the session's fault does not stop playback
     }
+    if (s.modoCamara && esCasa(canalActual())) camaras.arranco(id);
     try {
       op.alVer?.(id);
     } catch {
@@ -706,6 +716,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
         (nuevas.credenciales === undefined || nuevas.credenciales === s.credenciales) &&
         (nuevas.compat === undefined || nuevas.compat === s.compat) &&
         (nuevas.urlsDirectas === undefined || (nuevas.urlsDirectas ?? null) === s.urlsDirectas) &&
+        (nuevas.fotosCasa === undefined || (nuevas.fotosCasa ?? null) === s.fotosCasa) &&
         (!nuevas.canalInicial || nuevas.canalInicial === s.canalInicial)
       ) {
         return;
@@ -715,6 +726,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       if (nuevas.credenciales !== undefined) s.credenciales = nuevas.credenciales;
       if (nuevas.compat !== undefined) s.compat = nuevas.compat;
       if (nuevas.urlsDirectas !== undefined) s.urlsDirectas = nuevas.urlsDirectas ?? null;
+      if (nuevas.fotosCasa !== undefined) s.fotosCasa = nuevas.fotosCasa ?? null;
       if (nuevas.canalInicial) s.canalInicial = nuevas.canalInicial;
       if (nuevas.lista) {
         s.lista = [...nuevas.lista];
@@ -757,7 +769,12 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       const d = derivar();
       if (corrigiendo(d)) reintentoPorOk(d);
       else if (s.modoCamara) {
-        mostrarOsd();
+        // OK hides the display at once when it shows, and shows it otherwise.
+        if (s.osdVisible) {
+          cancelarOsd?.();
+          cancelarOsd = null;
+          s.osdVisible = false;
+        } else mostrarOsd();
         avisar();
       } else teclas.abrirMenu('opciones');
     },
@@ -778,6 +795,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     revisarOrigen,
     teclearDigito: teclas.teclearDigito,
     irANumero: teclas.irANumero,
+    irAPosicion: camaras.irAPosicion,
     borrarDigito: teclas.borrarDigito,
     irTecleado: teclas.irTecleado,
     abrirLateral: teclas.abrirLateral,

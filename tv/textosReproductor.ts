@@ -83,7 +83,7 @@ export interface TextosSinSenal {
 /** The failure screen's texts, in the first variant that applies. */
 export function textosSinSenal(d: DatosSinSenal): TextosSinSenal {
   if (d.camara) {
-    const [primera, segunda] = MOTIVOS_CAMARA[d.motivoCamara && d.motivoCamara in MOTIVOS_CAMARA ? d.motivoCamara : 'sin_conexion'];
+    const [primera, segunda] = MOTIVOS_CAMARA[d.motivoCamara && Object.prototype.hasOwnProperty.call(MOTIVOS_CAMARA, d.motivoCamara) ? d.motivoCamara : 'sin_conexion'];
     return { titulo: d.canal.nombre, segunda: primera, tercera: `${segunda} ◀ ▶ otra cámara · Atrás vuelve a la lista.`, tecnica: null, camara: true };
   }
   const titulo = tituloCanal(d.canal);
@@ -130,7 +130,7 @@ export function datosSinSenal(v: VistaReproductor, tecnico: boolean): DatosSinSe
   return {
     canal: v.canal,
     camara: v.esCamaraCasa,
-    motivoCamara: null,
+    motivoCamara: v.diagnostico && v.diagnostico.id === v.canal.id ? (v.diagnostico.motivo as MotivoCamara) : null,
     noDisponible: v.problema?.por === 'bloqueado',
     sinDatos: v.problema?.sinDatos === true,
     corrigiendo: v.problema?.por === 'agotado' || v.canalMalo,

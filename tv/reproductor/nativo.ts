@@ -147,6 +147,7 @@ export function crearRutaNativa(n: Nucleo) {
     }
     escribirFalla({ reloj: null, buffer: null, ruta: `${s.forma} · vlc`, intento: s.reconexionesVlc });
     if (d.esCasa) {
+      if (s.modoCamara) n.falloCamara(d.canal.id, t);
       s.estado = 'falla';
       reconciliar();
     } else void revisarOrigen(true, '');

@@ -10,6 +10,7 @@ import type { EstadoVigilancia } from '../vigilancia';
 import type { IdAspecto } from '../aspecto';
 import type { Reloj } from '../reloj';
 import type { NativoDisponible } from '../motorNativo';
+import type { AccesoFoto } from '../../camaras/camarasCasa';
 import type { EstadoReproduccion, NotaConexion, OpcionesControlador, Parada, ProblemaCanal, ServiciosReproductor } from './tipos';
 
 export interface Estado {
@@ -19,6 +20,14 @@ export interface Estado {
   compat: Readonly<Record<string, unknown>> | null;
   urlsDirectas: Readonly<Record<string, string>> | null;
   modoCamara: boolean;
+  /** Camera mode: snapshot access of the home cameras by id. */
+  fotosCasa: Readonly<Record<string, AccesoFoto>> | null;
+  /** Camera mode: home cameras that failed in this player (an id leaves when its video shows). */
+  caidas: Set<string>;
+  /** Camera mode: the last failure diagnosis; it counts only while its camera is current. */
+  diagnostico: { id: string; motivo: string } | null;
+  /** Camera mode: the last home camera reported live by this player. */
+  ultimaEnVivo: string | null;
 
   indiceActual: number;
   indicePendiente: number;
@@ -134,4 +143,6 @@ export interface Nucleo {
   sintonizarYa(indice: number): void;
   /** A stop timer ended. */
   detener(por: 'temporizador' | 'inactividad'): void;
+  /** A home camera failed after its reconnections (camera mode). */
+  falloCamara(id: string, textoVlc: string): void;
 }

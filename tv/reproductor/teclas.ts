@@ -31,7 +31,11 @@ export function crearTeclas(n: Nucleo) {
 
   function teclearDigito(d: string, origen: 'tecla' | 'superficie' = 'tecla'): void {
     if (s.cerrado) return;
-    if (digitoRepetido(ultimoDigito, d, origen, ahora())) return;
+    if (digitoRepetido(ultimoDigito, d, origen, ahora())) {
+      // The pair is complete: the next press of the same digit from either source counts.
+      ultimoDigito = null;
+      return;
+    }
     ultimoDigito = { d, origen, en: ahora() };
     const paso = teclearRegla(s.tecleado, d, s.lista);
     if (paso.accion === 'nada') return;

@@ -27,6 +27,8 @@ import { anotarFalla, type RegistroFalla } from '../vigilancia';
 import { mantenerEncendida, soltarEncendida, type IdAspecto } from '../aspecto';
 import type { Reloj } from '../reloj';
 import type { NativoDisponible } from '../motorNativo';
+import type { AccesoFoto } from '../../camaras/camarasCasa';
+import { diagnosticarFalla } from '../../camaras/buscarFoto';
 
 // ---------------------------------------------------------------------------------------------
 // Times of this player
@@ -118,6 +120,10 @@ export interface VistaReproductor {
   volumen: number;
   /** Camera mode: the list is the cameras. */
   modoCamara: boolean;
+  /** Camera mode: home cameras that failed in this player. */
+  caidas: string[];
+  /** Camera mode: the last failure diagnosis ({id, motivo}). */
+  diagnostico: { id: string; motivo: string } | null;
   /** The engine reason of the current channel's quarantine, or null. */
   caidoDeExo: string | null;
   /** The number being typed (at most three digits). */
@@ -149,6 +155,8 @@ export interface EntradasReproductor {
   urlsDirectas?: Readonly<Record<string, string>> | null;
   /** Camera mode: the list is the cameras. */
   modoCamara?: boolean;
+  /** Camera mode: the home cameras' snapshot access by id. */
+  fotosCasa?: Readonly<Record<string, AccesoFoto>> | null;
 }
 
 /** The services the player calls; every one can be replaced in tests. */
@@ -177,6 +185,8 @@ export interface ServiciosReproductor {
   soltarEncendida(): void;
   pedirRepintado(): void;
   traerEpg(linea: Credenciales, id: string, limite: number): Promise<Programa[]>;
+  /** The reason of a home camera's failure: its snapshot tells what the stream could not. */
+  diagnosticarFalla(acceso: AccesoFoto | null | undefined, camaraId: string, textoVlc: string): Promise<string>;
   /** The native module's track list and choice; absent when it offers none. */
   vlcPistas?: (() => Promise<RespuestaPistasVlc>) | null;
   vlcElegirAudio?: ((id: number) => unknown) | null;
@@ -207,6 +217,7 @@ export const SERVICIOS_DEL_SISTEMA: ServiciosReproductor = {
   soltarEncendida: () => soltarEncendida(),
   pedirRepintado,
   traerEpg: (linea, id, limite) => traerEpg(linea, id, limite),
+  diagnosticarFalla,
   vlcPistas: typeof VlcPlayer?.vlcPistas === 'function' ? () => VlcPlayer!.vlcPistas!() : null,
   vlcElegirAudio: typeof VlcPlayer?.vlcElegirAudio === 'function' ? (id) => VlcPlayer!.vlcElegirAudio!(id) : null,
 };
@@ -221,6 +232,8 @@ export interface OpcionesControlador {
   /** The start report: the engine said the stream started. */
   alVer?: (canalId: string) => void;
   marcarVisto?: (canalId: string) => void;
+  /** Camera mode: a home camera's state ("en_vivo", or a diagnosed failure). */
+  alEstadoCamara?: (canalId: string, estado: string) => void;
   /** The remote play request present when the player opened (it counts as handled). */
   pedidoInicial?: { id: string; n: number } | null;
 }
@@ -250,6 +263,8 @@ export interface ControladorReproductor {
   /** A digit from the remote's events ("tecla") or the surface's key-down ("superficie"). */
   teclearDigito(d: string, origen?: 'tecla' | 'superficie'): void;
   irANumero(n: number): void;
+  /** Camera mode: a digit tunes that camera of the list at once. */
+  irAPosicion(d: string): void;
   /** The number pad's "⌫" and "✓". */
   borrarDigito(): void;
   irTecleado(): void;
