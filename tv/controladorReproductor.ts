@@ -52,6 +52,8 @@ import { INACTIVIDAD_DEFECTO } from './temporizadores';
 
 /** Guide entries the display reads for the current channel. */
 export const PROGRAMAS_OSD = 4;
+/** Without a first picture, the display's guide entries are asked this long after the tuning. */
+export const PROGRAMAS_SIN_IMAGEN_MS = 1500;
 
 export * from './reproductor/tipos';
 export { olvidarReatar, reatarActual } from './reproductor/corrida';
@@ -470,6 +472,12 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     const vlcViendo = d.motor === 'vlc' && s.estado === 'viendo' && !!sv.vlcPistas && !s.modoCamara;
     efecto('pistasVlc', vlcViendo ? `${s.urlMontada ?? ''}` : null, () => pistas.leerVlc());
 
+    // The display's guide entries: after the first picture, or after a while without one.
+    const viendo = s.estado === 'viendo';
+    efecto('programas', programasPendientes ? `${programasPendientes}\u0000${viendo}` : null, () =>
+      reloj.despues(viendo ? 0 : PROGRAMAS_SIN_IMAGEN_MS, pedirProgramas),
+    );
+
     // Stop timers.
     efecto('temporizador', s.finTemporizador !== null && !s.parada ? String(s.finTemporizador) : null, () => paradas.esperarTemporizador());
     const limite = paradas.limite();
@@ -557,24 +565,30 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
   // ---- the display's guide entries
 
+  // Asked once the channel shows its first picture (or after a while without one), so that nothing
+  // of this stands between a key and the picture.
   let programasDe: string | null = null;
+  let programasPendientes: string | null = null;
   function traerProgramas(id: string): void {
     s.programas = [];
     programasDe = id;
+    programasPendientes = s.credenciales && !s.modoCamara ? id : null;
+  }
+
+  function pedirProgramas(): void {
+    const id = programasPendientes;
     const linea = s.credenciales;
-    if (!linea || s.modoCamara) return;
-    // After the frame that shows the new channel: nothing of this stands between a key and the picture.
-    reloj.despues(0, () => {
-      if (s.cerrado || programasDe !== id) return;
-      sv.traerEpg(linea, id, PROGRAMAS_OSD).then(
-        (lista) => {
-          if (s.cerrado || programasDe !== id || canalActual().id !== id) return;
-          s.programas = Array.isArray(lista) ? lista.slice(0, PROGRAMAS_OSD) : [];
-          avisar();
-        },
-        () => undefined,
-      );
-    });
+    programasPendientes = null;
+    if (s.cerrado || !id || !linea || programasDe !== id) return;
+    sv.traerEpg(linea, id, PROGRAMAS_OSD).then(
+      (lista) => {
+        if (s.cerrado || programasDe !== id || canalActual().id !== id) return;
+        s.programas = Array.isArray(lista) ? lista.slice(0, PROGRAMAS_OSD) : [];
+        avisar();
+      },
+      () => undefined,
+    );
+    reconciliar();
   }
 
   function detener(por: 'temporizador' | 'inactividad'): void {
