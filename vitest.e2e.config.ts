@@ -13,6 +13,6 @@ export default defineConfig({
     hookTimeout: 180000,
     pool: 'forks',
     fileParallelism: true,
-    maxWorkers: Math.max(1, Math.min(5, Math.floor(availableParallelism() / 3))),
+    maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   },
 });

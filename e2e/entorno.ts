@@ -29,7 +29,7 @@ beforeAll(async () => {
   salida = mkdtempSync(join(tmpdir(), 'brisora-e2e-'));
   execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
-    env: { ...process.env, ...ajustesDeCompilacion(sim) },
+    env: { ...process.env, NODE_ENV: 'production', ...ajustesDeCompilacion(sim) },
   });
   servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
   const url = servidor.resolvedUrls?.local[0] ?? `http://127.0.0.1:${(servidor.httpServer.address() as { port: number }).port}/`;

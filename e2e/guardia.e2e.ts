@@ -39,6 +39,21 @@ describe('la guardia de errores de página', () => {
     await provocar();
   });
 
+  it('una falla que la app atrapó y mostró como recuperable también cuenta', async () => {
+    const otra = await abrirNavegador();
+    try {
+      await otra.contexto.addInitScript(() => {
+        (window as unknown as { __fallaDePrueba: unknown }).__fallaDePrueba = { trasMs: 0 };
+      });
+      await otra.pagina.goto(urlApp());
+      await otra.pagina.getByText('Algo falló en la app.').waitFor({ timeout: 15000 });
+      await expect.poll(() => erroresDePagina().some((t) => t.startsWith('[app] falla: Error: falla de prueba pedida')), { timeout: 5000 }).toBe(true);
+      expect(() => revisarErroresDePagina()).toThrow(/\[app\] falla/);
+    } finally {
+      await otra.cerrar();
+    }
+  });
+
   it('lo permitido vale solo para la prueba que lo dijo', async () => {
     await provocar();
     expect(() => revisarErroresDePagina()).toThrow(/falla de prueba/);

@@ -79,10 +79,20 @@ interface ErrorDePagina {
 let erroresVistos: ErrorDePagina[] = [];
 let permitidos: RegExp[] = [];
 
-/** Watches one page for uncaught errors and unhandled rejections. */
+/** What the app's crash boundary writes to the console when it catches a crash. */
+const FALLA_DE_LA_APP = '[app] falla:';
+
+/**
+ * Watches one page for uncaught errors and unhandled rejections, and for the crashes that the
+ * app's own boundary caught (it shows its recovery screen instead of a black one, but a crash is
+ * still a crash).
+ */
 export function vigilarPagina(pagina: Pick<Page, 'on' | 'url'>): void {
   pagina.on('pageerror', (e: Error) => {
     erroresVistos.push({ texto: `${e.name}: ${e.message}`, pagina: pagina.url() });
+  });
+  pagina.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith(FALLA_DE_LA_APP)) erroresVistos.push({ texto: m.text().split('\n')[0], pagina: pagina.url() });
   });
 }
 
