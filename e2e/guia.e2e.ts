@@ -158,6 +158,19 @@ describe('la guía y la barra', () => {
     await verTexto('Sin título', 3000);
     expect(await pagina.getByText('NaN').count()).toBe(0);
     await capturar(pagina, 'guia-datos-hostiles');
+
+    // the programme card opens the full description; its "Atrás · cerrar" gives the focus back to the card
+    await tecla(pagina, 'ArrowRight');
+    await tecla(pagina, 'ArrowDown');
+    for (let i = 0; i < 4 && !(await textoEnfocado(pagina)).includes('OK · ver la descripción completa'); i++) await tecla(pagina, 'ArrowRight');
+    await focoCon('OK · ver la descripción completa');
+    await tecla(pagina, 'Enter');
+    await pagina.getByTestId('descripcion-completa').waitFor({ timeout: 3000 });
+    await capturar(pagina, 'guia-descripcion-completa');
+    for (let i = 0; i < 2 && (await textoEnfocado(pagina)) !== 'Atrás · cerrar'; i++) await tecla(pagina, 'ArrowRight');
+    await tecla(pagina, 'Enter');
+    await expect.poll(() => pagina.getByTestId('descripcion-completa').count(), { timeout: 3000 }).toBe(0);
+    await focoCon('OK · ver la descripción completa', 3000);
   });
 
   it('Izquierda abre CATEGORÍAS; "Deportes" enfoca Deportes Uno; OK largo agrega Favoritos, que queda al recargar', { timeout: 150000 }, async () => {
