@@ -48,12 +48,10 @@ import { crearMando } from './reproductor/mando';
 import { crearTeclas } from './reproductor/teclas';
 import { crearPistas } from './reproductor/pistas';
 import { crearParadas } from './reproductor/paradas';
+import { crearProgramas, PROGRAMAS_SIN_IMAGEN_MS } from './reproductor/programas';
 import { INACTIVIDAD_DEFECTO } from './temporizadores';
 
-/** Guide entries the display reads for the current channel. */
-export const PROGRAMAS_OSD = 4;
-/** Without a first picture, the display's guide entries are asked this long after the tuning. */
-export const PROGRAMAS_SIN_IMAGEN_MS = 1500;
+export { PROGRAMAS_OSD, PROGRAMAS_SIN_IMAGEN_MS } from './reproductor/programas';
 
 export * from './reproductor/tipos';
 export { olvidarReatar, reatarActual } from './reproductor/corrida';
@@ -214,6 +212,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   const teclas = crearTeclas(n);
   const pistas = crearPistas(n);
   const paradas = crearParadas(n);
+  const programas = crearProgramas(n);
   const { reintentar, soltarGate } = reintento;
   const { soltarExo, alimentarExo, soltarExoParaVlc, vigilarConexionExo, tickVigilancia, recrearExo } = exo;
   const { cancelarVlcPendiente, montarVlc, alEstadoVlc } = vlc;
@@ -361,7 +360,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
     // The display's guide entries: read again for each line and channel.
     const lineaGuia = s.credenciales ? `${s.credenciales.servidor}\u0000${s.credenciales.usuario}` : '';
-    if (cambio('programas', `${lineaGuia}\u0000${d.canal.id}`)) traerProgramas(d.canal.id);
+    if (cambio('programas', `${lineaGuia}\u0000${d.canal.id}`)) programas.olvidar(d.canal.id);
 
     // Without an address the platform player holds no source (problem, stop, bad channel, gap).
     if (!d.urlActual && s.fuenteExo !== null) soltarExo();
@@ -474,8 +473,9 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
     // The display's guide entries: after the first picture, or after a while without one.
     const viendo = s.estado === 'viendo';
-    efecto('programas', programasPendientes ? `${programasPendientes}\u0000${viendo}` : null, () =>
-      reloj.despues(viendo ? 0 : PROGRAMAS_SIN_IMAGEN_MS, pedirProgramas),
+    const pendientes = programas.pendientes();
+    efecto('programas', pendientes ? `${pendientes}\u0000${viendo}` : null, () =>
+      reloj.despues(viendo ? 0 : PROGRAMAS_SIN_IMAGEN_MS, programas.pedir),
     );
 
     // Stop timers.
@@ -564,32 +564,6 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   }
 
   // ---- the display's guide entries
-
-  // Asked once the channel shows its first picture (or after a while without one), so that nothing
-  // of this stands between a key and the picture.
-  let programasDe: string | null = null;
-  let programasPendientes: string | null = null;
-  function traerProgramas(id: string): void {
-    s.programas = [];
-    programasDe = id;
-    programasPendientes = s.credenciales && !s.modoCamara ? id : null;
-  }
-
-  function pedirProgramas(): void {
-    const id = programasPendientes;
-    const linea = s.credenciales;
-    programasPendientes = null;
-    if (s.cerrado || !id || !linea || programasDe !== id) return;
-    sv.traerEpg(linea, id, PROGRAMAS_OSD).then(
-      (lista) => {
-        if (s.cerrado || programasDe !== id || canalActual().id !== id) return;
-        s.programas = Array.isArray(lista) ? lista.slice(0, PROGRAMAS_OSD) : [];
-        avisar();
-      },
-      () => undefined,
-    );
-    reconciliar();
-  }
 
   function detener(por: 'temporizador' | 'inactividad'): void {
     if (s.cerrado || s.parada) return;
