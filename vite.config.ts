@@ -34,8 +34,22 @@ function idCompilacion(): Plugin {
   };
 }
 
+// The technician PIN of a build is four digits: anything else would leave the section open to a
+// PIN no keypad can type, or to a guess.
+function revisarPin(): Plugin {
+  return {
+    name: 'brisora-pin',
+    config() {
+      const pin = process.env.NORVEL_PIN;
+      if (pin !== undefined && pin !== '' && !/^[0-9]{4}$/.test(pin)) {
+        throw new Error(`NORVEL_PIN debe ser de cuatro dígitos (se recibió ${JSON.stringify(pin.replace(/[0-9]/g, '#'))})`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), idCompilacion()],
+  plugins: [revisarPin(), react(), idCompilacion()],
   envPrefix: ['NORVEL_'],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

@@ -126,21 +126,37 @@ describe('ruteador', () => {
   it('dejar el reproductor por la portada pide un repintado, una vez', async () => {
     render(<Ruteador />);
     await pasar();
-    apretar('Ver Brisora Noticias');
+    apretar('Brisora Noticias');
     expect(screen.getByText('Reproduciendo Brisora Noticias')).toBeTruthy();
     expect(pedirRepintado).not.toHaveBeenCalled();
     apretar('Inicio');
     await pasar();
-    expect(screen.getByText('Ruta «portada»')).toBeTruthy();
+    expect(screen.getByText('Canales en vivo')).toBeTruthy();
     expect(pedirRepintado).toHaveBeenCalledTimes(1);
+  });
+
+  it('vincular por código y luego desvincular lleva a la bienvenida, no otra vez al código', async () => {
+    sesion = sesionCon({ credenciales: null, catalogo: null });
+    const vista = render(<Ruteador />);
+    await pasar();
+    apretar('Con mi cuenta');
+    await pasar();
+    expect(screen.queryByText('Bienvenido')).toBeNull();
+    sesion = sesionCon({});
+    vista.rerender(<Ruteador />);
+    await pasar();
+    sesion = sesionCon({ credenciales: null, catalogo: null });
+    vista.rerender(<Ruteador />);
+    await pasar();
+    expect(screen.getByText('Bienvenido')).toBeTruthy();
   });
 
   it('Atrás desde ajustes vuelve al reproductor si se abrió un canal', async () => {
     render(<Ruteador />);
     await pasar();
-    apretar('Ver Noticias 24');
+    apretar('Noticias 24');
     apretar('Ajustes');
-    expect(screen.getByText('Ruta «ajustes»')).toBeTruthy();
+    expect(screen.getByText('Actualizar lista de canales')).toBeTruthy();
     act(() => void (teclas() as TeclasFalsas).atras());
     expect(screen.getByText('Reproduciendo Noticias 24')).toBeTruthy();
   });
@@ -148,14 +164,14 @@ describe('ruteador', () => {
   it('la tecla Inicio de la caja vuelve a una portada nueva y da el arranque por hecho', async () => {
     const vista = render(<Ruteador />);
     await pasar();
-    apretar('Ver Noticias 24');
+    apretar('Noticias 24');
     act(() => caja.emitir('onBotonInicio'));
-    expect(screen.getByText('Ruta «portada»')).toBeTruthy();
+    expect(screen.getByText('Canales en vivo')).toBeTruthy();
     // a last channel that shows up later no longer starts the player
     sesion = sesionCon({ ultimoCanal: '1' });
     vista.rerender(<Ruteador />);
     await pasar();
-    expect(screen.getByText('Ruta «portada»')).toBeTruthy();
+    expect(screen.getByText('Canales en vivo')).toBeTruthy();
   });
 
   it('marca la app lista 15 s después de las lecturas, una vez', async () => {
@@ -177,7 +193,7 @@ describe('ruteador', () => {
   it('tras salir, otra línea no reabre el canal de la anterior; la misma línea sí', async () => {
     const vista = render(<Ruteador />);
     await pasar();
-    apretar('Ver Noticias 24');
+    apretar('Noticias 24');
     sesion = sesionCon({ credenciales: null, catalogo: null });
     vista.rerender(<Ruteador />);
     expect(screen.getByText('Bienvenido')).toBeTruthy();

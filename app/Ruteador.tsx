@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { DestinoMenu } from '../kit/Cajon';
 import { alBotonInicio, marcarListo } from '../portada/cajaSistema';
+import { Ajustes } from '../soporte/Ajustes';
+import { Ayuda } from '../soporte/Ayuda';
 import { useEscucha } from '../soporte/escucha';
 import type { Canal } from '../servicios/tipos';
 import { iniciarAudioCanales } from '../tv/pistas';
@@ -27,34 +29,24 @@ import {
 } from './reglasRuteador';
 import { pedirRepintado } from './repintado';
 import { tomarFallaDeArranque } from './arranqueSeguro';
-import {
-  cargarVodPorVlc,
-  leerProgreso,
-  preferenciasLocales,
-  suscribirPortada,
-  suscribirVideoteca,
-  urlVodZefo,
-  usePreferenciasCamaras,
-  type ContratoPortada,
-  type ContratoVideoteca,
-  type TituloVideoteca,
-} from './serviciosTemporales';
+import { preferenciasLocales, usePreferenciasCamaras } from './serviciosTemporales';
+import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
+import { cargarVodPorVlc, leerProgreso } from '../videoteca/progreso';
+import { ReproductorVod } from '../videoteca/ReproductorVod';
+import { Videoteca } from '../videoteca/Videoteca';
 import { reportarEstadoCamara } from '../camaras/servicios';
+import { suscribirPortada, type ContratoPortada } from '../portada/contratoPortada';
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.
 import { Reproductor } from '../tv/Reproductor';
 import { GuiaTv } from '../tv/GuiaTv';
 import { Buscar } from '../tv/Buscar';
-import { Portada } from './pantallasTemporales';
-import { Videoteca } from './pantallasTemporales';
-import { ReproductorVod } from './pantallasTemporales';
-import { SinCatalogo } from './pantallasTemporales';
+import { Portada } from '../portada/Portada';
+import { SinCatalogo } from '../portada/SinCatalogo';
 import { Camaras } from './pantallasTemporales';
 import { BuscarCamaras } from './pantallasTemporales';
 import { ProbarCamaras } from './pantallasTemporales';
-import { Ajustes } from './pantallasTemporales';
-import { Ayuda } from './pantallasTemporales';
 import { Diagnostico } from './pantallasTemporales';
 import { PruebaControl } from './pantallasTemporales';
 import { PruebaVlc } from './pantallasTemporales';
@@ -114,6 +106,10 @@ export function Ruteador() {
   // A start after a crash at start-up leaves it out once.
   const hayCatalogo = sesion.catalogo !== null;
   const hayLinea = sesion.credenciales !== null;
+  // Once a line is in, the sign-in step is over: unlinking later lands on the welcome screen.
+  useEffect(() => {
+    if (hayLinea) despachar({ tipo: 'paso', paso: 'elegir' });
+  }, [hayLinea]);
   const [saltarUnaVez, setSaltarUnaVez] = useState<boolean | null>(null);
   useEffect(() => {
     let vivo = true;
@@ -153,11 +149,17 @@ export function Ruteador() {
     const canalTv = destino === 'tv' ? canalParaTv(s.ultimoCanal, (id) => s.canalPorId(id), s.catalogo?.canales) : null;
     despachar({ tipo: 'ir', destino, canalTv });
   }, []);
+  // The saved resume point is read from the store; a newer choice made meanwhile wins.
+  const vezVod = useRef(0);
   const verVod = useCallback((titulo: TituloVideoteca, desdeS: number | null) => {
     const url = urlVodZefo(ultima.current.sesion.credenciales, titulo);
     if (!url) return;
-    const desde = desdeS ?? leerProgreso(titulo.id) ?? 0;
-    despachar({ tipo: 'verVod', pelicula: { titulo, url, desdeS: desde } });
+    const vez = ++vezVod.current;
+    const abrir = (desde: number) => {
+      if (vez === vezVod.current) despachar({ tipo: 'verVod', pelicula: { titulo, url, desdeS: desde } });
+    };
+    if (desdeS !== null) abrir(desdeS);
+    else void leerProgreso(titulo.id).then((s) => abrir(s ?? 0), () => abrir(0));
   }, []);
   const abrirAyuda = useCallback((opciones?: { renovar?: boolean }) => despachar({ tipo: 'ayuda', renovar: !!opciones?.renovar }), []);
 

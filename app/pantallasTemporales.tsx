@@ -8,11 +8,10 @@ import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl } from '../kit/control';
 import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
 import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
-import type { SeccionVideoteca } from './reglasRuteador';
-import type { ContratoPortada, ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
-import { useSesion } from './sesion';
+import type { ContratoPortada } from '../portada/contratoPortada';
+import type { PreferenciasCamaras } from './serviciosTemporales';
+import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
 
 interface Accion {
   texto: string;
@@ -117,120 +116,6 @@ function BotonTemporal({ accion, primero, alEnfocar }: { accion: Accion; primero
   );
 }
 
-/** A few channels of the catalogue to choose from. */
-function primerosCanales(canales: readonly Canal[] | undefined, n = 4): Canal[] {
-  return (canales ?? []).slice(0, n);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Home screen and library
-
-export interface PropsPortada {
-  contrato: ContratoPortada | null;
-  videoteca: ContratoVideoteca | null;
-  catalogo: Canal[];
-  canalPorId: (id: string) => Canal | null;
-  nombre: string | null;
-  alVerCanal: (canal: Canal) => void;
-  alVerVideo: (titulo: TituloVideoteca) => void;
-  alIr: (destino: DestinoMenu) => void;
-  alAyuda: (opciones?: { renovar?: boolean }) => void;
-}
-
-export function Portada({ contrato, videoteca, catalogo, nombre, alVerCanal, alIr, alAyuda }: PropsPortada) {
-  return (
-    <PantallaTemporal
-      titulo="Pantalla de inicio"
-      ruta="portada"
-      datos={[
-        ['Nombre', texto(nombre)],
-        ['Canales', String(catalogo.length)],
-        ['Contrato de inicio', contrato ? 'recibido' : 'todavía no'],
-        ['Contrato de películas', videoteca ? 'recibido' : 'todavía no'],
-      ]}
-      acciones={[
-        ...primerosCanales(catalogo).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alVerCanal(c) })),
-        { texto: 'Ayuda', alElegir: () => alAyuda() },
-      ]}
-      menu={{ seccion: 'inicio', alIr, nombre }}
-    />
-  );
-}
-
-export interface PropsVideoteca {
-  contrato: ContratoVideoteca | null;
-  portada: ContratoPortada | null;
-  linea: Credenciales | null;
-  seccion: SeccionVideoteca;
-  nombre: string | null;
-  alVer: (titulo: TituloVideoteca, desdeS: number | null) => void;
-  alIr: (destino: DestinoMenu) => void;
-}
-
-const NOMBRES_SECCION: Record<SeccionVideoteca, string> = { peliculas: 'Películas', series: 'Series', seguir: 'Sigo viendo' };
-
-export function Videoteca({ contrato, seccion, nombre, alIr }: PropsVideoteca) {
-  return (
-    <PantallaTemporal
-      titulo={`Videoteca · ${NOMBRES_SECCION[seccion]}`}
-      ruta="videoteca"
-      datos={[
-        ['Sección', seccion],
-        ['Contrato de películas', contrato ? 'recibido' : 'todavía no'],
-      ]}
-      acciones={[]}
-      menu={{ seccion, alIr, nombre }}
-    />
-  );
-}
-
-export interface PropsReproductorVod {
-  titulo: TituloVideoteca;
-  url: string;
-  desdeS: number;
-  alSalir: () => void;
-}
-
-export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproductorVod) {
-  return (
-    <PantallaTemporal
-      titulo="Película"
-      ruta="vervod"
-      datos={[
-        ['Título', texto(titulo.titulo ?? titulo.id)],
-        ['Dirección', url === '' ? '—' : 'lista'],
-        ['Desde', `${desdeS} s`],
-      ]}
-      acciones={[{ texto: 'Volver a la videoteca', alElegir: alSalir }]}
-      alAtras={alSalir}
-    />
-  );
-}
-
-export interface PropsSinCatalogo {
-  cargando: boolean;
-  error: string | null;
-  alReintentar: () => void;
-  alAyuda?: (opciones?: { renovar?: boolean }) => void;
-}
-
-export function SinCatalogo({ cargando, error, alReintentar, alAyuda }: PropsSinCatalogo) {
-  return (
-    <PantallaTemporal
-      titulo={cargando ? 'Bajando la lista de canales…' : 'Sin lista de canales'}
-      ruta="sin catálogo"
-      datos={[
-        ['Bajando', cargando ? 'sí' : 'no'],
-        ['Error', texto(error)],
-      ]}
-      acciones={[
-        { texto: cargando ? 'Reintentando…' : 'Reintentar', alElegir: alReintentar },
-        ...(alAyuda ? [{ texto: 'Ayuda', alElegir: () => alAyuda() }] : []),
-      ]}
-    />
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // Cameras
 
@@ -285,52 +170,6 @@ export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
 
 // ---------------------------------------------------------------------------------------------
 // Settings, help and technician tools
-
-export interface PropsAjustes {
-  alSalir: () => void;
-  alIr: (destino: DestinoMenu) => void;
-  nombre: string | null;
-  alDiagnostico: () => void;
-  alPruebaVlc: () => void;
-  alBuscarCamaras: () => void;
-  alPruebaControl: () => void;
-  alProbarCamaras: () => void;
-}
-
-export function Ajustes(p: PropsAjustes) {
-  const { credenciales } = useSesion();
-  return (
-    <PantallaTemporal
-      titulo="Ajustes"
-      ruta="ajustes"
-      datos={[
-        ['Nombre', texto(p.nombre)],
-        ['Servidor', texto(credenciales?.servidor)],
-      ]}
-      acciones={[
-        { texto: 'Diagnóstico de audio', alElegir: p.alDiagnostico },
-        { texto: 'Banco de prueba del reproductor', alElegir: p.alPruebaVlc },
-        { texto: 'Buscar cámaras', alElegir: p.alBuscarCamaras },
-        { texto: 'Probar el control', alElegir: p.alPruebaControl },
-        { texto: 'Probar cámaras', alElegir: p.alProbarCamaras },
-      ]}
-      alAtras={p.alSalir}
-      menu={{ seccion: 'ajustes', alIr: p.alIr, nombre: p.nombre }}
-    />
-  );
-}
-
-export function Ayuda({ alSalir, renovar }: { alSalir: () => void; renovar: boolean }) {
-  return (
-    <PantallaTemporal
-      titulo="Ayuda"
-      ruta="ayuda"
-      datos={[['Cómo renovar', renovar ? 'sí' : 'no']]}
-      acciones={[{ texto: 'Volver', alElegir: alSalir }]}
-      alAtras={alSalir}
-    />
-  );
-}
 
 function Herramienta({ titulo, ruta, alSalir }: { titulo: string; ruta: string; alSalir: () => void }) {
   return <PantallaTemporal titulo={titulo} ruta={ruta} datos={[]} acciones={[{ texto: 'Volver a Ajustes', alElegir: alSalir }]} alAtras={alSalir} />;

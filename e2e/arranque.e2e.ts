@@ -12,7 +12,6 @@ import {
   esperarFoco,
   permitirErrorDePagina,
   tecla,
-  textoEnfocado,
   urlApp,
   verTexto,
   vincular,
@@ -155,7 +154,8 @@ describe('teclas más rápidas que la animación del menú', () => {
       // one more key, to see that the focus still lives on the menu or on the content
       await tecla(pagina, 'ArrowDown');
       expect(await hayPantalla()).toBe(true);
-      expect(await textoEnfocado(pagina)).not.toBe('');
+      // (a channel card with its logo has no text: the focus is checked on an element, not a text)
+      expect(await pagina.evaluate(() => !!document.activeElement && document.activeElement !== document.body && document.activeElement.isConnected)).toBe(true);
       // back to the content, menu closed, for the next burst
       await tecla(pagina, 'ArrowRight');
       await pagina.waitForTimeout(300);
@@ -196,7 +196,7 @@ describe('una falla que nadie previó', () => {
     // OK starts the app again: on the home screen this once, with no channel asked for
     const desde = Date.now();
     await tecla(pagina, 'Enter');
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await pagina.waitForTimeout(4000);
     expect(await pagina.getByTestId('reproductor').count()).toBe(0);
     expect(await pidioCanal('1', desde)).toBe(false);
@@ -217,7 +217,7 @@ describe('una falla que nadie previó', () => {
     await pagina.reload();
     await esperarFoco(pagina, 'Volver a empezar', 15000);
     await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     expect(await pagina.getByText('Algo falló en la app.').count()).toBe(0);
   });
 });
@@ -256,7 +256,7 @@ describe('nombres y avisos hostiles', () => {
     await tecla(pagina, 'Enter');
     await pagina.getByText('Aviso importante', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
     await capturar(pagina, 'arranque-aviso-cerrado');
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora');
 
     await abrirTvEnVivo();
     const barra = () => pagina.getByTestId('barra-canal').textContent({ timeout: 5000 });

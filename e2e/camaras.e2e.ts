@@ -48,15 +48,14 @@ describe('la línea con cámaras', () => {
     await tecla(pagina, 'ArrowUp', 4);
     await esperarFoco(pagina, 'Inicio');
     await tecla(pagina, 'Enter');
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora');
     await abrirCamaras();
     await expect.poll(cuantasDeCasa, { timeout: 10000 }).toBe('3');
     await capturar(pagina, 'camaras-casa-3');
 
     // A restart keeps the line and finds the same cameras.
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora', 20000);
     await abrirCamaras();
     await expect.poll(cuantasDeCasa, { timeout: 10000 }).toBe('3');
 

@@ -16,7 +16,10 @@ export function ajustesDeCompilacion(sim: Simulador): Record<string, string> {
   return {
     NORVEL_BASE: sim.base,
     NORVEL_SERVIDOR: sim.panel,
+    NORVEL_YOUTUBE: sim.sitio.principal,
+    NORVEL_YOUTUBE_EMBED: sim.sitio.embed,
     NORVEL_PAGINAS_PRUEBA: '1',
+    NORVEL_PAGO: 'https://brisora.example/suscribir',
   };
 }
 
@@ -33,7 +36,7 @@ beforeAll(async () => {
   });
   servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
   const url = servidor.resolvedUrls?.local[0] ?? `http://127.0.0.1:${(servidor.httpServer.address() as { port: number }).port}/`;
-  fijarEntorno({ urlApp: url, simulador: { base: sim.base, panel: sim.panel, respaldo: sim.respaldo, control: sim.control } });
+  fijarEntorno({ urlApp: url, simulador: { base: sim.base, panel: sim.panel, respaldo: sim.respaldo, control: sim.control, clip: sim.clip } });
 }, 180000);
 
 afterEach(() => {

@@ -32,7 +32,7 @@ async function focoCon(texto: string, cuanto = 8000): Promise<void> {
 
 /** From the home screen: channel 1 in the player, then Back to its guide. */
 async function abrirGuia(): Promise<void> {
-  await esperarFocoEn(pagina, 'Ver Brisora Noticias');
+  await esperarFocoEn(pagina, 'Ver ahora');
   await tecla(pagina, 'Enter');
   await pagina.getByTestId('osd').waitFor({ timeout: 10000 });
   await tecla(pagina, 'Escape');
@@ -63,7 +63,7 @@ afterEach(async () => {
 
 describe('la guía y la barra', () => {
   it('la barra al abrir; Atrás abre la guía alrededor de la caja; cinco bajadas piden una guía; OK la reproduce en la caja', { timeout: 150000 }, async () => {
-    await esperarFocoEn(pagina, 'Ver Brisora Noticias');
+    await esperarFocoEn(pagina, 'Ver ahora');
     await tecla(pagina, 'Enter');
     const osd = pagina.getByTestId('osd');
     await osd.waitFor({ timeout: 10000 });
@@ -107,7 +107,7 @@ describe('la guía y la barra', () => {
     await tecla(pagina, 'Escape');
     await pagina.getByTestId('guia-tv').waitFor({ timeout: 5000 });
     await tecla(pagina, 'm');
-    await verTexto('Pantalla de inicio', 8000);
+    await esperarFocoEn(pagina, 'Ver ahora');
   });
 
   it('pestañas HOY y MAÑANA con el programa de medianoche solo en HOY; un 500 no se pide de nuevo; datos hostiles como texto', { timeout: 150000 }, async () => {

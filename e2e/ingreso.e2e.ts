@@ -23,6 +23,15 @@ async function esperarFoco(prueba: (texto: string) => boolean, cuanto = 5000): P
   }
 }
 
+/** The side menu, opened with Left from the home screen, names the line; Right closes it again. */
+async function nombreEnMenu(nombre: string): Promise<void> {
+  await pagina.waitForTimeout(300);
+  await tecla(pagina, 'ArrowLeft');
+  await pagina.getByLabel(nombre, { exact: true }).first().waitFor({ timeout: 5000 });
+  await tecla(pagina, 'ArrowRight');
+  await esperarFoco((t) => t === 'Ver ahora');
+}
+
 // ---- the on-screen keyboard, reached with the arrows only ----
 
 type Lugar = { fila: number; desde: number; hasta: number };
@@ -163,9 +172,8 @@ describe('ingreso de una caja nueva', () => {
     await tecla(pagina, 'Enter');
     await verTexto('Bajando la lista de canales…');
     await capturar(pagina, 'ingreso-sin-catalogo');
-    await verTexto('Pantalla de inicio', 20000);
-    await verTexto('Ruta «portada»');
-    await verTexto('Nombre: Señora@Casa');
+    await esperarFoco((t) => t === 'Ver ahora', 20000);
+    await nombreEnMenu('Señora@Casa');
     await capturar(pagina, 'ingreso-portada');
 
     const peticiones = (await control('peticiones', undefined, 'GET')) as { usuario: string; tipo: string }[];
@@ -190,11 +198,11 @@ describe('ingreso de una caja nueva', () => {
     await capturar(pagina, 'ingreso-vincular');
 
     await control('vinculacion/confirmar', { codigo, usuario: 'demo' });
-    await verTexto('Pantalla de inicio', 20000);
-    await verTexto('Nombre: Familia Demo');
+    await esperarFoco((t) => t === 'Ver ahora', 20000);
+    await nombreEnMenu('Familia Demo');
 
     await pagina.reload();
-    await verTexto('Pantalla de inicio', 20000);
+    await esperarFoco((t) => t === 'Ver ahora', 20000);
     expect(await pagina.getByText('Bienvenido').count()).toBe(0);
     await capturar(pagina, 'ingreso-vinculado-tras-recargar');
   });

@@ -27,6 +27,8 @@ export interface SimuladorE2e {
   panel: string;
   respaldo: string;
   control: string;
+  /** The https listener of the home screen's clip. */
+  clip: string;
 }
 
 let entorno: { urlApp: string; simulador: SimuladorE2e } | null = null;
@@ -57,6 +59,9 @@ export const sim: SimuladorE2e = {
   },
   get panel() {
     return simuladorE2e().panel;
+  },
+  get clip() {
+    return simuladorE2e().clip;
   },
   get respaldo() {
     return simuladorE2e().respaldo;
@@ -126,7 +131,7 @@ export interface Sesion {
 }
 
 /** Opens Chromium on a fresh profile, or on the profile of an earlier session (a restart). */
-export async function abrirNavegador(opciones: { perfil?: string } = {}): Promise<Sesion> {
+export async function abrirNavegador(opciones: { perfil?: string; ignorarCertificados?: boolean } = {}): Promise<Sesion> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -143,6 +148,8 @@ export async function abrirNavegador(opciones: { perfil?: string } = {}): Promis
     headless: true,
     args,
     viewport: { width: 1280, height: 720 },
+    // the simulator's clip and help media come over HTTPS with certificates made at its start
+    ignoreHTTPSErrors: true,
   });
   for (const p of contexto.pages()) vigilarPagina(p);
   contexto.on('page', vigilarPagina);
@@ -207,6 +214,6 @@ export async function vincular(pagina: Page, usuario = 'demo'): Promise<void> {
   await verTexto(pagina, 'Activá esta caja');
   await verTexto(pagina, /el código vence en/);
   await control('vinculacion/confirmar', { usuario });
-  await verTexto(pagina, 'Pantalla de inicio', 20000);
-  await esperarFoco(pagina, 'Ver Brisora Noticias');
+  // The simulator's default home contract has one item for channel 1: "Ver ahora" takes the first focus.
+  await esperarFoco(pagina, 'Ver ahora', 20000);
 }

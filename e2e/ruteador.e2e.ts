@@ -45,7 +45,7 @@ describe('el ruteador con una caja vinculada', () => {
     await tecla(pagina, 'ArrowLeft');
     await esperarFoco('Inicio');
     await tecla(pagina, 'ArrowRight');
-    await esperarFoco('Ver Brisora Noticias');
+    await esperarFoco('Ver ahora');
     await pagina.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('[tabindex]')).some((e) => e.innerText.trim() === 'Inicio'));
 
     await pagina.waitForTimeout(300);
@@ -70,7 +70,7 @@ describe('el ruteador con una caja vinculada', () => {
 
     // Back opens the guide over the picture; the Menu key leaves for the home screen
     await tecla(pagina, 'm');
-    await verTexto('Ruta «portada»');
+    await esperarFoco('Ver ahora');
   });
 
   it('órdenes remotas: reproducir abre el canal con el cartel y se confirma al arrancar; detener vuelve al inicio', async () => {
@@ -103,7 +103,7 @@ describe('el ruteador con una caja vinculada', () => {
     const parar = (await control('ordenes', { usuario: 'demo', orden: { tipo: 'detener', contenido: { de: { tipo: 'web', nombre: 'Ana' } } } })) as {
       id: string;
     };
-    await verTexto('Ruta «portada»');
+    await esperarFoco('Ver ahora');
     await verTexto('📲  Enviado desde Ana: se detuvo la señal');
     await expect.poll(confirmaciones, { timeout: 10000 }).toContainEqual({ id: parar.id, resultado: 'ok' });
   });

@@ -6,6 +6,10 @@ export interface ServicioActualizaciones {
   habilitado: boolean;
   /** Id of the running downloaded update; null when running the code the app was built with. */
   idActualizacion: string | null;
+  /** When the running downloaded update was made (ms or an ISO text); null when unknown. */
+  creadaEn?: number | string | null;
+  /** The update runtime version the app was built for; null when unknown. */
+  versionRuntime?: string | null;
   /** Whether a newer update exists. Rejects when the service fails. */
   buscar(): Promise<{ disponible: boolean }>;
   /** Downloads the newer update; `nueva` when there was one. Rejects when the download fails. */

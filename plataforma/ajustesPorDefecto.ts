@@ -8,4 +8,6 @@ export const AJUSTES_POR_DEFECTO: AjustesCompilacion = {
   hostsHttp: ['127.0.0.1', 'localhost'],
   urlPago: '',
   urlDescarga: '',
+  origenYoutube: '',
+  origenYoutubeEmbed: '',
 };

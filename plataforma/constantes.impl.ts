@@ -13,5 +13,8 @@ export function constantesDelSistema(): ConstantesApp {
     versionSistema: String(Platform.Version ?? ''),
     marca: typeof c.Brand === 'string' ? c.Brand : '',
     modelo: typeof c.Model === 'string' ? c.Model : '',
+    fabricante: typeof c.Manufacturer === 'string' ? c.Manufacturer : '',
+    lanzamiento: typeof c.Release === 'string' ? c.Release : null,
+    nivelApi: typeof Platform.Version === 'number' ? Platform.Version : null,
   };
 }

@@ -18,6 +18,8 @@ export function ajustesDelSistema(): AjustesCompilacion {
     hostsHttp: lista(env.NORVEL_HOSTS_HTTP, AJUSTES_POR_DEFECTO.hostsHttp),
     urlPago: env.NORVEL_PAGO ?? AJUSTES_POR_DEFECTO.urlPago,
     urlDescarga: env.NORVEL_DESCARGA ?? AJUSTES_POR_DEFECTO.urlDescarga,
+    origenYoutube: env.NORVEL_YOUTUBE ?? AJUSTES_POR_DEFECTO.origenYoutube,
+    origenYoutubeEmbed: env.NORVEL_YOUTUBE_EMBED ?? AJUSTES_POR_DEFECTO.origenYoutubeEmbed,
   };
 }
 
@@ -28,5 +30,9 @@ export function constantesDelSistema(): ConstantesApp {
     versionSistema: '11',
     marca: 'Navegador',
     modelo: typeof navigator !== 'undefined' ? 'Chromium' : '',
+    // a browser tells no system release nor API level
+    fabricante: '',
+    lanzamiento: null,
+    nivelApi: null,
   };
 }

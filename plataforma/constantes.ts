@@ -9,6 +9,12 @@ export interface ConstantesApp {
   /** Device brand and model constants (may be empty). */
   marca: string;
   modelo: string;
+  /** The device's manufacturer, when the platform tells it. */
+  fabricante?: string;
+  /** The system's release name ("11"), when the platform tells it. */
+  lanzamiento?: string | null;
+  /** The system's API level, when the platform tells it. */
+  nivelApi?: number | null;
 }
 
 /** Settings fixed at build time (the browser build reads them from NORVEL_* variables). */
@@ -25,6 +31,9 @@ export interface AjustesCompilacion {
   urlPago: string;
   /** Address where the app can be downloaded. */
   urlDescarga: string;
+  /** The trailer site's main origin and its embedding origin; the site's trailers need both. */
+  origenYoutube: string;
+  origenYoutubeEmbed: string;
 }
 
 export function constantes(): ConstantesApp {

@@ -2,8 +2,8 @@
 //
 // In one run against the simulator's streams ("ts"), it measures two switches and prints their
 // medians and ratios:
-//   - opening: from OK on "Ver Brisora Noticias" on the home screen (the key's release, when the
-//     remote's OK acts) to the first frame of channel 1 in the live player;
+//   - opening: from OK on "Ver ahora" (the featured channel 1) on the home screen (the key's
+//     release, when the remote's OK acts) to the first frame of channel 1 in the live player;
 //   - in the guide: from OK on another channel's row (channels 1 and 2 in turn) to the first frame
 //     of that channel in the preview box, the display and the guide on screen (a frame of the
 //     channel that played before does not count);
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     await app.keyboard.press('Enter');
     await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
     await control('vinculacion/confirmar', { usuario: 'demo' });
-    await esperarFoco(app, 'Ver Brisora Noticias', 30000);
+    await esperarFoco(app, 'Ver ahora', 30000);
 
     const desnuda = await contexto.newPage();
     await desnuda.goto(new URL('e2e/paginas/zapeo.html', urlApp).href);
@@ -128,13 +128,13 @@ async function main(): Promise<void> {
 
     const enLaApp = async (): Promise<number> => {
       await app.bringToFront();
-      await esperarFoco(app, 'Ver Brisora Noticias');
+      await esperarFoco(app, 'Ver ahora');
       await app.keyboard.press('Enter');
       await app.waitForFunction(() => window.__cuadroEn !== undefined, undefined, { timeout: 20000 });
       const ms = await app.evaluate(() => (window.__cuadroEn ?? 0) - (window.__okEn ?? 0));
       // Back would open the guide: the Menu key leaves the player for the home screen
       await app.keyboard.press('m');
-      await esperarFoco(app, 'Ver Brisora Noticias');
+      await esperarFoco(app, 'Ver ahora');
       return ms;
     };
     const enLaPagina = async (): Promise<number> => {
@@ -164,7 +164,7 @@ async function main(): Promise<void> {
 
     // In the guide over the player: OK on another channel's row plays it in the preview box.
     await app.bringToFront();
-    await esperarFoco(app, 'Ver Brisora Noticias');
+    await esperarFoco(app, 'Ver ahora');
     await app.keyboard.press('Enter');
     await app.getByTestId('osd').waitFor({ timeout: 20000 });
     await app.waitForTimeout(PAUSA_MS);

@@ -20,6 +20,7 @@ async function arrancarSimulador(): Promise<Simulador> {
     puerto: puerto('PUERTO_BACKEND', 8090),
     puertoPanel: puerto('PUERTO_PANEL', 8080),
     puertoRespaldo: puerto('PUERTO_RESPALDO', 8081),
+    puertoClip: puerto('PUERTO_CLIP', 8443),
   };
   try {
     return await iniciarSimulador(fijos);
@@ -38,7 +39,7 @@ async function principal(): Promise<void> {
   console.log('\nConstruyendo la app contra el simulador…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel },
+    env: { NORVEL_PAGO: 'https://brisora.example/suscribir', ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel, NORVEL_YOUTUBE: sim.sitio.principal, NORVEL_YOUTUBE_EMBED: sim.sitio.embed },
   });
 
   const servidor = await preview({

@@ -31,6 +31,11 @@ export interface TipoContrato<T> {
 export interface OpcionesSuscripcion {
   /** Deliver the stored copy once, right after reading it and before the first download. */
   entregarGuardado?: boolean;
+  /**
+   * A download without an ETag is delivered when its contract differs from the last one delivered
+   * (compared as JSON text); otherwise only a new ETag is.
+   */
+  compararSinEtag?: boolean;
 }
 
 /** The stored copy when its contract is usable, else null. Never fails. */
@@ -65,6 +70,14 @@ export async function bajarCopia<T>(tipo: TipoContrato<T>, plataforma: string): 
   }
 }
 
+function textoDe(contrato: unknown): string | null {
+  try {
+    return JSON.stringify(contrato) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Downloads at once and then every 30 minutes, and calls `alCambiar` with each contract whose ETag
  * differs from the last one known (the stored copy's at first). Returns the stop function; a run in
@@ -79,6 +92,12 @@ export function suscribirCopia<T>(
   let vivo = true;
   let empezada = false;
   let ultimaEtag: string | null = null;
+  let ultimoTexto: string | null = null;
+
+  const entregar = (contrato: T) => {
+    if (opciones.compararSinEtag) ultimoTexto = textoDe(contrato);
+    alCambiar(contrato);
+  };
 
   const turno = async () => {
     if (!empezada) {
@@ -86,12 +105,15 @@ export function suscribirCopia<T>(
       const guardada = await leerCopia(tipo);
       ultimaEtag = guardada?.etag ?? null;
       if (!vivo) return;
-      if (opciones.entregarGuardado && guardada) alCambiar(guardada.contrato);
+      if (opciones.entregarGuardado && guardada) entregar(guardada.contrato);
     }
     const copia = await bajarCopia(tipo, plataforma);
-    if (!vivo || !copia || copia.etag === ultimaEtag) return;
+    if (!vivo || !copia) return;
+    if (copia.etag === ultimaEtag) {
+      if (!opciones.compararSinEtag || copia.etag !== null || textoDe(copia.contrato) === ultimoTexto) return;
+    }
     ultimaEtag = copia.etag;
-    alCambiar(copia.contrato);
+    entregar(copia.contrato);
   };
 
   const correr = () => {

@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Aparato, EstadoSimulador } from './estado';
 import { rutaCamaras } from './camarasBackend';
 import { aplicarFalla, cortarCuerpo } from './fallas';
+import { cuentaDe, responderPortada } from './portada';
+import { respuestaVideoteca } from './videoteca';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
 export interface ContextoBackend {
@@ -51,7 +53,10 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
     e.anotar('latidos', { en, aparato: a.id, cuerpo: p.cuerpo });
     return json(200, { ok: true });
   }
+  const soporte = e.soporte.rutaDispositivo(p.metodo, ruta, a.id, p.cuerpo, e.direcciones.base);
+  if (soporte) return soporte;
   if (ruta === '/api/aparato/ordenes') {
+    e.soporte.anotarEspera(a.id);
     const orden = await e.esperarOrden(a, p.senal);
     // An order that met a wait whose client had just left goes back to the front of the queue.
     if (orden && p.senal.aborted) e.devolverOrden(orden, a);
@@ -65,6 +70,7 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
   if (ruta === '/api/aparato/camaras') return json(200, { camaras: e.camaras });
   const camaras = rutaCamaras(e, p.metodo, ruta, p.cuerpo, a);
   if (camaras) return camaras;
+  if (ruta === '/api/aparato/cuenta') return cuentaDe(e, a.usuario);
   const s = segmentos(ruta);
   if (s && s.length === 5 && s[2] === 'ordenes' && s[4] === 'confirmar' && p.metodo === 'POST') {
     const conocida = e.ordenesEnviadas.has(s[3]);
@@ -83,6 +89,11 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
   if (metodo && metodo !== p.metodo) return error(405, `usá ${metodo}`);
   if (p.cuerpo === NO_JSON) return error(400, 'el cuerpo no es JSON');
 
+  const publica = e.soporte.rutaPublica(p.metodo, p.url);
+  if (publica) return publica;
+
+  const videoteca = respuestaVideoteca(e, p.req, ruta);
+  if (videoteca) return videoteca;
   switch (ruta) {
     case '/api/vinculacion/codigo': {
       e.anotar('codigos', { en, cuerpo: p.cuerpo ?? null });
@@ -133,6 +144,9 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
       return l ? json(200, { paquetes: l.paquetes }) : error(403, 'línea desconocida');
     }
   }
+
+  const portada = responderPortada(e, p.metodo, p.url, p.req);
+  if (portada) return portada;
 
   if (ruta.startsWith('/api/aparato/')) {
     const a = e.aparatoDeToken(p.req.headers['x-aparato']);

@@ -7,6 +7,8 @@ import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido 
 import type { LineaSimulada } from './muestras';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
 import { controlGuia } from './guia';
+import { controlPortada, reiniciarPortada } from './portada';
+import { controlVideoteca } from './videoteca';
 
 export interface Caida {
   servidor: 'panel' | 'respaldo';
@@ -123,6 +125,7 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
   switch (clave) {
     case 'POST /control/reiniciar':
       e.reiniciar();
+      reiniciarPortada(e);
       await ctx.levantarTodo();
       return json(200, { ok: true });
     case 'GET /control/estado':
@@ -266,6 +269,14 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
 
   const guia = controlGuia(e.guia, clave, cuerpo);
   if (guia) return guia;
+  const soporte = ruta.startsWith('/control/soporte/') ? e.soporte.control(metodo, ruta, cuerpoLeido, desde) : null;
+  if (soporte) return soporte;
+
+  const portada = controlPortada(e, clave, cuerpo);
+  if (portada) return portada;
+
+  const videoteca = controlVideoteca(e, clave, cuerpoLeido);
+  if (videoteca) return videoteca;
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));

@@ -4,7 +4,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
 import { EstadoGuia } from './guia';
+import { EstadoVideoteca } from './videoteca';
+import type { Sitio } from './sitioTrailers';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
+import { EstadoSoporte } from './soporte';
 
 export interface Direcciones {
   base: string;
@@ -114,6 +117,11 @@ export class EstadoSimulador {
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
   guia = new EstadoGuia();
+  /** Notices, contact, help videos, support codes and the order-wait record. */
+  soporte = new EstadoSoporte();
+  /** The film library, its films' switches and the trailer site's stand-in. */
+  videoteca = new EstadoVideoteca();
+  sitio: Sitio | null = null;
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -146,6 +154,9 @@ export class EstadoSimulador {
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
     this.guia.limpiar();
+    this.soporte.reiniciar();
+    this.videoteca.reiniciar();
+    this.sitio?.reiniciar();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {

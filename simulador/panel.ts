@@ -11,6 +11,8 @@ import { PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
 import { LOGO_ROTO } from './guia';
 import { servirPistas } from './pistasHls';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
+import { canalesGenerados } from './portada';
+import { manejarPeliculaVideoteca } from './videoteca';
 
 /** Segments in the live playlist's window. */
 export const VENTANA_HLS = 5;
@@ -117,6 +119,8 @@ function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: numbe
     case 'get_live_categories':
       return json(200, ctx.estado.guia.categorias().map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
     case 'get_live_streams': {
+      const generados = canalesGenerados(ctx.estado, l.usuario, direccion);
+      if (generados) return json(200, generados);
       const cat = q.get('category_id');
       return json(200, ctx.estado.guia.canales().filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
     }
@@ -175,6 +179,7 @@ function cabecera(req: IncomingMessage, nombre: string): string | null {
 export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const ahora = Date.now();
   const url = new URL(req.url ?? '/', direccion);
+  if (await manejarPeliculaVideoteca({ estado: ctx.estado, medios: () => ctx.estado.videoteca.medios() }, cual, url, req, res)) return;
   const destino = leerRuta(url.pathname);
   const peticion: Peticion = {
     en: ahora,

@@ -9,7 +9,7 @@ export interface Respuesta {
   cuerpo?: string | Buffer;
 }
 
-const CABECERAS_CORS = 'x-aparato, if-none-match, etag, authorization, content-type, range, content-range, content-length, accept-ranges';
+const CABECERAS_CORS = 'x-aparato, if-none-match, etag, authorization, content-type, range, content-range, content-length, accept-ranges, date';
 
 /** CORS for the app's browser origin (any origin: the servers listen only on 127.0.0.1). */
 export function ponerCors(req: IncomingMessage, res: ServerResponse): void {

@@ -5,11 +5,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { manejarBackend } from './backend';
 import { manejarControl, type Caida } from './control';
 import { EstadoSimulador } from './estado';
-import { prepararMedios, SEGMENTO_S, type Medios } from './medios';
+import { carpetaMediosPorDefecto, prepararMedios, SEGMENTO_S, type Medios } from './medios';
 import { LINEA_DEMO } from './muestras';
 import { manejarPanel, VENTANA_HLS, type ContextoPanel } from './panel';
 import { error, escribir, leerCuerpo, leerJson, ponerCors } from './respuestas';
 import { paginaVincular } from './vincular';
+import { iniciarMediosAyuda } from './soporte';
+import { iniciarClip, prepararMediosDe, servirMedioPortada } from './portada';
+import { prepararMediosVideoteca, servirImagen } from './videoteca';
+import { iniciarSitio, type Sitio } from './sitioTrailers';
 
 export interface Simulador {
   /** Management backend base address, e.g. http://127.0.0.1:PORT */
@@ -20,8 +24,12 @@ export interface Simulador {
   respaldo: string;
   /** Control API address (the backend's /control). */
   control: string;
+  /** The https listener of the home screen's clip (self-signed certificate for 127.0.0.1). */
+  clip: string;
   /** The state itself, for tests that run in the same process. */
   estado: EstadoSimulador;
+  /** The trailer site's stand-in: its main and embedding origins. */
+  sitio: Pick<Sitio, 'principal' | 'embed'>;
   cerrar(): Promise<void>;
 }
 
@@ -35,6 +43,8 @@ export interface OpcionesSimulador {
   carpetaMedios?: string;
   /** Hold of the order long wait (default 25000 ms). */
   esperaOrdenesMs?: number;
+  /** Port of the clip's https listener; 0 or missing: a free port. */
+  puertoClip?: number;
 }
 
 const HOST = '127.0.0.1';
@@ -85,9 +95,18 @@ function atender(manejar: (req: IncomingMessage, res: ServerResponse) => Promise
 
 export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promise<Simulador> {
   const estado = new EstadoSimulador({ esperaOrdenesMs: opciones.esperaOrdenesMs });
+  const mediosAyuda = await iniciarMediosAyuda(opciones.carpetaMedios);
+  estado.soporte.medios = mediosAyuda.direccion;
   const promesaMedios: Promise<Medios> = prepararMedios(opciones.carpetaMedios);
-  if (opciones.esperarMedios ?? true) await promesaMedios;
-  else promesaMedios.catch(() => {}); // reported to each stream request instead
+  const mediosVideoteca = prepararMediosVideoteca(opciones.carpetaMedios ?? carpetaMediosPorDefecto());
+  estado.videoteca.medios = () => mediosVideoteca;
+  if (opciones.esperarMedios ?? true) await Promise.all([promesaMedios, mediosVideoteca]);
+  else {
+    promesaMedios.catch(() => {}); // reported to each stream request instead
+    mediosVideoteca.catch(() => {});
+  }
+  const sitio = await iniciarSitio(() => mediosVideoteca);
+  estado.sitio = sitio;
 
   const ctxPanel: ContextoPanel = {
     estado,
@@ -140,6 +159,8 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
         return escribir(res, await manejarControl(ctxControl, req, url, cuerpo));
       }
       if (url.pathname.startsWith('/api/')) return manejarBackend({ estado }, req, res, url);
+      if (url.pathname.startsWith('/medios/')) return servirMedioPortada(estado, req, res, url);
+      if (servirImagen(url.pathname, res)) return;
       if (url.pathname === '/vincular') return escribir(res, paginaVincular(estado, req.method ?? 'GET', url, await leerCuerpo(req)));
       escribir(res, error(404, 'no existe'));
     }),
@@ -147,18 +168,27 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
   backend.on('clientError', (_e, s: Socket) => s.destroy());
 
   let puertoBase: number;
+  let clip: Awaited<ReturnType<typeof iniciarClip>> | null = null;
   try {
     nodos[0].puerto = await escuchar(nodos[0].servidor, opciones.puertoPanel ?? 0);
     nodos[1].puerto = await escuchar(nodos[1].servidor, opciones.puertoRespaldo ?? 0);
     puertoBase = await escuchar(backend, opciones.puerto ?? 0);
+    for (const n of nodos) n.direccion = `http://${HOST}:${n.puerto}`;
+    estado.direcciones = { base: `http://${HOST}:${puertoBase}`, panel: nodos[0].direccion, respaldo: nodos[1].direccion };
+    clip = await iniciarClip(estado, opciones.puertoClip ?? 0, opciones.carpetaMedios);
+    const mediosPortada = prepararMediosDe(estado);
+    if (opciones.esperarMedios ?? true) await mediosPortada;
+    else mediosPortada.catch(() => {}); // reported to each picture request instead
   } catch (e) {
     // A port that is taken: nothing stays listening.
+    await clip?.cerrar();
+    await sitio.cerrar();
     await Promise.all([backend, ...nodos.map((n) => n.servidor)].map(cerrarServidor));
+    await mediosAyuda.cerrar();
     throw e;
   }
-  for (const n of nodos) n.direccion = `http://${HOST}:${n.puerto}`;
   const base = `http://${HOST}:${puertoBase}`;
-  estado.direcciones = { base, panel: nodos[0].direccion, respaldo: nodos[1].direccion };
+  const cerrarClip = clip.cerrar;
 
   let cerrado = false;
   return {
@@ -166,13 +196,15 @@ export async function iniciarSimulador(opciones: OpcionesSimulador = {}): Promis
     panel: nodos[0].direccion,
     respaldo: nodos[1].direccion,
     control: `${base}/control`,
+    clip: clip.direccion,
     estado,
+    sitio: { principal: sitio.principal, embed: sitio.embed },
     async cerrar() {
       if (cerrado) return;
       cerrado = true;
       for (const n of nodos) if (n.caida) clearTimeout(n.caida.reloj);
       estado.reiniciar();
-      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor))]);
+      await Promise.all([cerrarServidor(backend), ...nodos.map((n) => cerrarServidor(n.servidor)), mediosAyuda.cerrar(), cerrarClip(), sitio.cerrar()]);
     },
   };
 }
@@ -184,6 +216,8 @@ export function textoDeInicio(sim: Simulador): string {
     `Panel principal:   ${sim.panel}`,
     `Panel de respaldo: ${sim.respaldo}`,
     `Control:           ${sim.control}  (rutas en simulador/LEEME.md)`,
+    `Clip de portada:   ${sim.clip}  (certificado propio: aceptalo una vez en el navegador)`,
+    `Videos de ayuda:   ${sim.estado.soporte.medios}/ayuda/bienvenida.mp4  (certificado propio: aceptalo una vez)`,
     `Línea de prueba:   usuario "${LINEA_DEMO.usuario}", contraseña "${LINEA_DEMO.clave}"`,
     `Vincular la caja:  abrí ${sim.base}/vincular, o bien`,
     `                   curl -X POST ${sim.control}/vinculacion/confirmar -d '{"usuario":"${LINEA_DEMO.usuario}"}'`,

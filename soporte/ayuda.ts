@@ -102,3 +102,13 @@ export function formatoDuracion(segundos: unknown): string {
   const total = Math.round(segundos);
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
 }
+
+/** Seconds a Left or Right press jumps in the help player. */
+export const SALTO_AYUDA_S = 10;
+
+/** The position after a jump: never below 0, nor past 1 s before the end when the length is known. */
+export function posicionTrasSalto(posicion: number, salto: number, largo: number): number {
+  const p = (Number.isFinite(posicion) ? posicion : 0) + salto;
+  const tope = Number.isFinite(largo) && largo > 0 ? Math.max(0, largo - 1) : Infinity;
+  return Math.min(tope, Math.max(0, p));
+}

@@ -1,7 +1,7 @@
 // What the live player draws over its picture: the guide overlay with the preview box's frame, the
 // zapping and typed-number boxes, the connecting note, the display, the side panels, the menus and
 // the stop layer. Views over the controller's state; every choice goes back to the controller.
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
 import { C, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
@@ -72,10 +72,14 @@ export function CajaGuia({ alOk, alManejador }: { alOk: () => void; alManejador:
 }
 
 export function GuiaDelReproductor({ v, ctl, props, focoCaja }: { v: VistaReproductor; ctl: ControladorReproductor; props: PropsReproductor; focoCaja: ManejadorFoco | null }) {
-  const { ahora, luego } = ahoraYLuego(v.programas, Date.now());
+  // The guide follows the tuned channel at low priority, so that redrawing its rows does not hold
+  // up the new channel's first picture in the preview box.
+  const canal = useDeferredValue(v.canal.id);
+  const programas = useDeferredValue(v.programas);
+  const { ahora, luego } = ahoraYLuego(programas, Date.now());
   return (
     <GuiaTv
-      canalActual={v.canal.id}
+      canalActual={canal}
       alSeleccionar={(c) => ctl.elegirEnGuia(c.id)}
       alAbrirBuscar={props.alBuscar}
       alAbrirAjustes={props.alAjustes}
