@@ -32,7 +32,7 @@ async function focoCon(texto: string, cuanto = 8000): Promise<void> {
 
 /** From the home screen: channel 1 in the player, then Back to its guide. */
 async function abrirGuia(): Promise<void> {
-  await esperarFocoEn(pagina, 'Ver Brisora Noticias');
+  await esperarFocoEn(pagina, 'Ver ahora');
   await tecla(pagina, 'Enter');
   await pagina.getByTestId('osd').waitFor({ timeout: 10000 });
   await tecla(pagina, 'Escape');
@@ -63,7 +63,7 @@ afterEach(async () => {
 
 describe('la guía y la barra', () => {
   it('la barra al abrir; Atrás abre la guía alrededor de la caja; cinco bajadas piden una guía; OK la reproduce en la caja', { timeout: 150000 }, async () => {
-    await esperarFocoEn(pagina, 'Ver Brisora Noticias');
+    await esperarFocoEn(pagina, 'Ver ahora');
     await tecla(pagina, 'Enter');
     const osd = pagina.getByTestId('osd');
     await osd.waitFor({ timeout: 10000 });
@@ -107,7 +107,7 @@ describe('la guía y la barra', () => {
     await tecla(pagina, 'Escape');
     await pagina.getByTestId('guia-tv').waitFor({ timeout: 5000 });
     await tecla(pagina, 'm');
-    await verTexto('Pantalla de inicio', 8000);
+    await esperarFocoEn(pagina, 'Ver ahora');
   });
 
   it('pestañas HOY y MAÑANA con el programa de medianoche solo en HOY; un 500 no se pide de nuevo; datos hostiles como texto', { timeout: 150000 }, async () => {
@@ -158,6 +158,19 @@ describe('la guía y la barra', () => {
     await verTexto('Sin título', 3000);
     expect(await pagina.getByText('NaN').count()).toBe(0);
     await capturar(pagina, 'guia-datos-hostiles');
+
+    // the programme card opens the full description; its "Atrás · cerrar" gives the focus back to the card
+    await tecla(pagina, 'ArrowRight');
+    await tecla(pagina, 'ArrowDown');
+    for (let i = 0; i < 4 && !(await textoEnfocado(pagina)).includes('OK · ver la descripción completa'); i++) await tecla(pagina, 'ArrowRight');
+    await focoCon('OK · ver la descripción completa');
+    await tecla(pagina, 'Enter');
+    await pagina.getByTestId('descripcion-completa').waitFor({ timeout: 3000 });
+    await capturar(pagina, 'guia-descripcion-completa');
+    for (let i = 0; i < 2 && (await textoEnfocado(pagina)) !== 'Atrás · cerrar'; i++) await tecla(pagina, 'ArrowRight');
+    await tecla(pagina, 'Enter');
+    await expect.poll(() => pagina.getByTestId('descripcion-completa').count(), { timeout: 3000 }).toBe(0);
+    await focoCon('OK · ver la descripción completa', 3000);
   });
 
   it('Izquierda abre CATEGORÍAS; "Deportes" enfoca Deportes Uno; OK largo agrega Favoritos, que queda al recargar', { timeout: 150000 }, async () => {

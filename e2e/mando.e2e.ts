@@ -34,7 +34,7 @@ async function bajarHasta(texto: string): Promise<void> {
 }
 
 async function abrirCanal1(): Promise<void> {
-  await esperarFocoEn(pagina, 'Ver Brisora Noticias');
+  await esperarFocoEn(pagina, 'Ver ahora');
   await tecla(pagina, 'Enter');
   await pagina.getByTestId('osd').waitFor({ timeout: 10000 });
   await expect.poll(leidos, { timeout: 15000 }).toEqual(['1']);

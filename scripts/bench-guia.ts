@@ -126,7 +126,7 @@ async function main(): Promise<void> {
           await app.keyboard.press('Enter');
           await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
           await control('vinculacion/confirmar', { usuario: 'demo' });
-          await esperarFoco(app, 'Ver Brisora Noticias', 60000);
+          await esperarFoco(app, 'Ver ahora', 60000);
           await app.waitForTimeout(500);
           await app.keyboard.press('Enter');
           try {

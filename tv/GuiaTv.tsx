@@ -15,8 +15,7 @@ import { Categorias } from './Categorias';
 import { ANCHO_LISTA, ANCHO_PROGRAMACION, BAJO_RENGLON, HUECO, INFO_CANAL } from './geometriaGuia';
 import { agruparPorDia, enCurso, hora, programaDeFicha } from './horario';
 import { ListaCanales, Pildora } from './ListaCanales';
-import { seccionesDe } from './listado';
-import { useListado } from './useListado';
+import { seccionesDeListado, useListado } from './useListado';
 import { EstasViendo, FichaPrograma, FilaPrograma, PestanasDias } from './programas';
 import { useEnfocarAlAbrir } from './focoInicial';
 
@@ -42,7 +41,7 @@ export function GuiaTv(p: PropsGuiaTv) {
   const canales = catalogo?.canales;
   const categorias = catalogo?.categorias;
   const renglones = useListado(canales, categorias, favoritos);
-  const secciones = useMemo(() => seccionesDe(renglones), [renglones]);
+  const secciones = useMemo(() => seccionesDeListado(renglones), [renglones]);
   const canalViendo = useMemo(() => (p.canalActual ? (canales?.find((c) => c.id === p.canalActual) ?? null) : null), [canales, p.canalActual]);
 
   const [cajon, setCajon] = useState(false);

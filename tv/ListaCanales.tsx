@@ -8,7 +8,8 @@ import { C, R, T, colorDeCanal, e } from '../kit/tema';
 import { enfocar, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
 import { ALTO_FILA, ALTO_SEC, ANCHO_LISTA, TOPE } from './geometriaGuia';
-import { indiceDeCanal, medidas, seccionEn, type RenglonListado } from './listado';
+import { indiceDeCanal, seccionEn, type RenglonListado } from './listado';
+import { medidasDe } from './useListado';
 
 export { ALTO_FILA, ALTO_SEC };
 
@@ -124,7 +125,7 @@ const Fila = memo(function Fila({ canal, sonando, favorito, pideFoco, alEnfocar,
 
 export function ListaCanales(p: PropsListaCanales) {
   const { renglones, sonando, objetivoFoco, saltarA } = p;
-  const geometria = useMemo(() => medidas(renglones, ALTO_SEC, ALTO_FILA), [renglones]);
+  const geometria = useMemo(() => medidasDe(renglones, ALTO_SEC, ALTO_FILA), [renglones]);
   const favoritos = useMemo(() => new Set(p.favoritos), [p.favoritos]);
   const lista = useRef<FlatList<RenglonListado>>(null);
   const [titulo, setTitulo] = useState('');

@@ -31,7 +31,8 @@ describe('Reproductor', () => {
     const alVer = vi.fn();
     const alInicio = vi.fn();
     const { unmount } = render(<Reproductor canalInicial={C1} alVer={alVer} alInicio={alInicio} />);
-    await waitFor(() => expect(screen.getByTestId('osd').textContent).toContain('Brisora Noticias'));
+    // the display waits for the first picture, or a moment without one
+    await waitFor(() => expect(screen.getByTestId('osd').textContent).toContain('Brisora Noticias'), { timeout: 3000 });
     await waitFor(() => expect(falso().ultimo()?.fuente?.uri).toBe('https://panel.prueba/live/ana/secreta/1.ts'));
     expect(screen.getByText('Conectando…')).toBeTruthy();
     expect(accionesMando()).not.toBeNull();
@@ -45,7 +46,7 @@ describe('Reproductor', () => {
     expect(await screen.findByTestId('zapeo')).toBeTruthy();
     expect(screen.getByText('Noticias 24')).toBeTruthy();
     await waitFor(() => expect(falso().ultimo()?.fuente?.uri).toBe('https://panel.prueba/live/ana/secreta/2.ts'), { timeout: 2000 });
-    await waitFor(() => expect(screen.getByTestId('osd').textContent).toContain('Noticias 24'));
+    await waitFor(() => expect(screen.getByTestId('osd').textContent).toContain('Noticias 24'), { timeout: 3000 });
 
     act(() => {
       (teclas() as TeclasFalsas).atras();

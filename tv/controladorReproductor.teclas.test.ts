@@ -88,16 +88,21 @@ describe('zapeo y números', () => {
 describe('la barra, los pedidos, los paneles y los menús', () => {
   const P = (titulo: string, desde: number, hasta: number): Programa => ({ titulo, desde, hasta, descripcion: '' });
 
-  it('pide 4 programas por canal, después del cuadro del cambio, y tira la respuesta de un canal que ya no está', async () => {
+  it('pide 4 programas por canal tras la primera imagen (o 1,5 s sin ella) y tira la respuesta de un canal que ya no está', async () => {
     let responder: ((p: Programa[]) => void) | null = null;
     const a = await armar({
       lista: [C1, C2],
       epg: (_l, id) => (id === '1' ? new Promise((r) => (responder = r)) : Promise.resolve([P('Dos', 1, 2)])),
     });
     await a.reloj.avanzar(0);
+    expect(a.epg).not.toHaveBeenCalled();
+    listo(a);
+    await a.reloj.avanzar(0);
     expect(a.epg.mock.calls.map((c) => [c[1], c[2]])).toEqual([['1', 4]]);
     a.ctl.zapear(1);
     await a.reloj.avanzar(700);
+    expect(a.epg.mock.calls.map((c) => c[1])).toEqual(['1']);
+    await a.reloj.avanzar(1500);
     expect(a.epg.mock.calls.map((c) => c[1])).toEqual(['1', '2']);
     expect(a.v().programas.map((p) => p.titulo)).toEqual(['Dos']);
     responder!([P('Uno tarde', 1, 2)]);

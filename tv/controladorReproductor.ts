@@ -49,10 +49,10 @@ import { crearTeclas } from './reproductor/teclas';
 import { crearPistas } from './reproductor/pistas';
 import { crearParadas } from './reproductor/paradas';
 import { crearCamaras } from './reproductor/camaras';
+import { crearProgramas, PROGRAMAS_SIN_IMAGEN_MS } from './reproductor/programas';
 import { INACTIVIDAD_DEFECTO } from './temporizadores';
 
-/** Guide entries the display reads for the current channel. */
-export const PROGRAMAS_OSD = 4;
+export { PROGRAMAS_OSD, PROGRAMAS_SIN_IMAGEN_MS } from './reproductor/programas';
 
 export * from './reproductor/tipos';
 export { olvidarReatar, reatarActual } from './reproductor/corrida';
@@ -219,6 +219,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   const pistas = crearPistas(n);
   const paradas = crearParadas(n);
   const camaras = crearCamaras(n);
+  const programas = crearProgramas(n);
   const { reintentar, soltarGate } = reintento;
   const { soltarExo, alimentarExo, soltarExoParaVlc, vigilarConexionExo, tickVigilancia, recrearExo } = exo;
   const { cancelarVlcPendiente, montarVlc, alEstadoVlc } = vlc;
@@ -368,7 +369,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
     // The display's guide entries: read again for each line and channel.
     const lineaGuia = s.credenciales ? `${s.credenciales.servidor}\u0000${s.credenciales.usuario}` : '';
-    if (cambio('programas', `${lineaGuia}\u0000${d.canal.id}`)) traerProgramas(d.canal.id);
+    if (cambio('programas', `${lineaGuia}\u0000${d.canal.id}`)) programas.olvidar(d.canal.id);
 
     // Without an address the platform player holds no source (problem, stop, bad channel, gap).
     if (!d.urlActual && s.fuenteExo !== null) soltarExo();
@@ -479,6 +480,13 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     const vlcViendo = d.motor === 'vlc' && s.estado === 'viendo' && !!sv.vlcPistas && !s.modoCamara;
     efecto('pistasVlc', vlcViendo ? `${s.urlMontada ?? ''}` : null, () => pistas.leerVlc());
 
+    // The display's guide entries: after the first picture, or after a while without one.
+    const viendo = s.estado === 'viendo';
+    const pendientes = programas.pendientes();
+    efecto('programas', pendientes ? `${pendientes}\u0000${viendo}` : null, () =>
+      reloj.despues(viendo ? 0 : PROGRAMAS_SIN_IMAGEN_MS, programas.pedir),
+    );
+
     // Stop timers.
     efecto('temporizador', s.finTemporizador !== null && !s.parada ? String(s.finTemporizador) : null, () => paradas.esperarTemporizador());
     const limite = paradas.limite();
@@ -566,26 +574,6 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   }
 
   // ---- the display's guide entries
-
-  let programasDe: string | null = null;
-  function traerProgramas(id: string): void {
-    s.programas = [];
-    programasDe = id;
-    const linea = s.credenciales;
-    if (!linea || s.modoCamara) return;
-    // After the frame that shows the new channel: nothing of this stands between a key and the picture.
-    reloj.despues(0, () => {
-      if (s.cerrado || programasDe !== id) return;
-      sv.traerEpg(linea, id, PROGRAMAS_OSD).then(
-        (lista) => {
-          if (s.cerrado || programasDe !== id || canalActual().id !== id) return;
-          s.programas = Array.isArray(lista) ? lista.slice(0, PROGRAMAS_OSD) : [];
-          avisar();
-        },
-        () => undefined,
-      );
-    });
-  }
 
   function detener(por: 'temporizador' | 'inactividad'): void {
     if (s.cerrado || s.parada) return;

@@ -11,7 +11,8 @@ import type { Canal } from '../servicios/tipos';
 import { Categorias } from './Categorias';
 import { ANCHO_LISTA } from './geometriaGuia';
 import { ListaCanales } from './ListaCanales';
-import { seccionesDe, type RenglonListado } from './listado';
+import type { RenglonListado } from './listado';
+import { seccionesDeListado } from './useListado';
 import { tecleadoConPuntos, type OpcionPanel } from './reglasReproductor';
 import { useEnfocarAlAbrir } from './focoInicial';
 
@@ -35,7 +36,7 @@ export function PanelCanales(p: PropsPanelCanales) {
   const [saltarA, setSaltarA] = useState<number | null>(null);
   const [pedidoFoco, setPedidoFoco] = useState(1);
   const ultimo = useRef<string | null>(null);
-  const secciones = useMemo(() => seccionesDe(p.renglones), [p.renglones]);
+  const secciones = useMemo(() => seccionesDeListado(p.renglones), [p.renglones]);
 
   const enfocarDespues = useCallback((id: string | null) => {
     setObjetivoFoco(null);

@@ -2,7 +2,7 @@
 // the catalogue or the favourites, never per opening.
 import { useMemo } from 'react';
 import type { Canal, Categoria } from '../servicios/tipos';
-import { armarListado, type RenglonListado } from './listado';
+import { armarListado, medidas, seccionesDe, type MedidaRenglon, type RenglonListado, type SeccionListado } from './listado';
 
 let ultimo: { canales: unknown; categorias: unknown; favoritos: unknown; renglones: RenglonListado[] } | null = null;
 
@@ -24,4 +24,25 @@ export function useListado(
   favoritos: readonly string[] | null | undefined,
 ): RenglonListado[] {
   return useMemo(() => listadoCompartido(canales, categorias, favoritos), [canales, categorias, favoritos]);
+}
+
+// The row geometry and the drawer's entries of a listing, worked out once per listing.
+const geometrias = new WeakMap<readonly RenglonListado[], { altoSec: number; altoFila: number; m: MedidaRenglon[] }>();
+const secciones = new WeakMap<readonly RenglonListado[], SeccionListado[]>();
+
+export function medidasDe(renglones: readonly RenglonListado[], altoSec: number, altoFila: number): MedidaRenglon[] {
+  const g = geometrias.get(renglones);
+  if (g && g.altoSec === altoSec && g.altoFila === altoFila) return g.m;
+  const m = medidas(renglones, altoSec, altoFila);
+  geometrias.set(renglones, { altoSec, altoFila, m });
+  return m;
+}
+
+export function seccionesDeListado(renglones: readonly RenglonListado[]): SeccionListado[] {
+  let s = secciones.get(renglones);
+  if (!s) {
+    s = seccionesDe(renglones);
+    secciones.set(renglones, s);
+  }
+  return s;
 }
