@@ -16,6 +16,8 @@ export interface PedidoHttp {
   senal?: AbortSignal;
   /** Skips every cache on the way (a check for something newer). */
   sinCache?: boolean;
+  /** Reads at most this many bytes of a text body; the rest is released unread. */
+  topeBytes?: number;
 }
 
 export interface RespuestaHttp {
@@ -24,6 +26,10 @@ export interface RespuestaHttp {
   /** Response headers, names in lower case. */
   cabeceras: Record<string, string>;
   texto: string;
+  /** The address that answered, after redirects (the one asked when the platform does not tell). */
+  url?: string;
+  /** True when the body went on past `topeBytes` and was cut there. */
+  cortado?: boolean;
 }
 
 /**
@@ -52,6 +58,26 @@ export interface RespuestaBytes {
   sinBytes: boolean;
 }
 
+/**
+ * A bytes request that shows status and headers before the body. `alCabecera` answers how many
+ * bytes of the body to read at most, or null to abort there without reading any.
+ */
+export interface PedidoTrozo extends PedidoHttp {
+  alCabecera: (estado: number, cabeceras: Record<string, string>) => number | null;
+}
+
+export interface RespuestaTrozo {
+  estado: number;
+  ok: boolean;
+  cabeceras: Record<string, string>;
+  /** The address that answered, after redirects. */
+  url: string;
+  /** The bytes read: the whole body, or its head up to the cap `alCabecera` gave. */
+  bytes: Uint8Array;
+  /** True when `alCabecera` refused the body and the request was aborted at the headers. */
+  sinCuerpo: boolean;
+}
+
 /** Why a request failed without an HTTP answer. */
 export type MotivoFalla = 'limite' | 'abortado' | 'red';
 
@@ -64,6 +90,8 @@ export interface Http {
   pedir(p: PedidoHttp): Promise<RespuestaHttp>;
   /** Sends a request and reads only the first bytes of the body as they arrive. */
   primerosBytes(p: PedidoBytes): Promise<RespuestaBytes>;
+  /** Sends a request, lets the caller judge status and headers, then reads the body up to a cap. */
+  trozo(p: PedidoTrozo): Promise<RespuestaTrozo>;
 }
 
 export function errorHttp(motivo: MotivoFalla, mensaje: string): ErrorHttp {

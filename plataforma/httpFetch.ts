@@ -7,8 +7,10 @@ import {
   type MotivoFalla,
   type PedidoBytes,
   type PedidoHttp,
+  type PedidoTrozo,
   type RespuestaBytes,
   type RespuestaHttp,
+  type RespuestaTrozo,
 } from './http';
 
 export interface OpcionesHttpFetch {
@@ -185,6 +187,63 @@ function crearPedido(p: PedidoHttp, senal: AbortSignal, quitarProhibidas: boolea
   }
 }
 
+/** The final address of an answer: the platform's, else the one asked. */
+function urlFinal(res: Response, pedida: string): string {
+  return typeof res.url === 'string' && res.url !== '' ? res.url : pedida;
+}
+
+function juntar(trozos: readonly Uint8Array[], total: number): Uint8Array {
+  if (trozos.length === 1 && trozos[0].length === total) return trozos[0];
+  const bytes = new Uint8Array(total);
+  let en = 0;
+  for (const t of trozos) {
+    bytes.set(t, en);
+    en += t.length;
+  }
+  return bytes;
+}
+
+/**
+ * Reads a body up to `tope` bytes (no cap when not finite). Past the cap the rest is released
+ * unread; `cortado` tells whether there was more. Aborts and limits reject through `abortado`.
+ */
+async function leerHasta(res: Response, tope: number, c: Control): Promise<{ bytes: Uint8Array; cortado: boolean }> {
+  const conTope = Number.isFinite(tope);
+  const maximo = conTope ? Math.max(0, Math.floor(tope)) : Infinity;
+  const lector = res.body?.getReader();
+  if (!lector) {
+    const todo = new Uint8Array(await Promise.race([res.arrayBuffer(), c.abortado]));
+    return todo.length > maximo ? { bytes: todo.subarray(0, maximo), cortado: true } : { bytes: todo, cortado: false };
+  }
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  let cortado = false;
+  try {
+    for (;;) {
+      if (total >= maximo) {
+        // Only the end of the body tells whether there was more; do not wait for it.
+        cortado = true;
+        break;
+      }
+      const { done, value } = await Promise.race([lector.read(), c.abortado]);
+      if (done) break;
+      if (!value || value.length === 0) continue;
+      const resta = maximo - total;
+      if (value.length > resta) {
+        trozos.push(value.subarray(0, resta));
+        total += resta;
+        cortado = true;
+        break;
+      }
+      trozos.push(value);
+      total += value.length;
+    }
+  } finally {
+    if (cortado || c.senal.aborted) lector.cancel().catch(() => undefined);
+  }
+  return { bytes: juntar(trozos, total), cortado };
+}
+
 export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
   const quitar = opciones.quitarProhibidas === true;
   const traer = (r: Request) => (opciones.fetch ?? fetch)(r);
@@ -198,13 +257,23 @@ export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
         c.limite('total', p.limiteMs);
         let texto: string;
         let res: Response;
+        let cortado = false;
         try {
           res = await Promise.race([traer(pedido), c.abortado]);
-          texto = await Promise.race([res.text(), c.abortado]);
+          if (typeof p.topeBytes === 'number' && Number.isFinite(p.topeBytes)) {
+            const leido = await leerHasta(res, p.topeBytes, c);
+            cortado = leido.cortado;
+            texto = new TextDecoder().decode(leido.bytes);
+            if (cortado) c.soltar();
+          } else {
+            texto = await Promise.race([res.text(), c.abortado]);
+          }
         } catch (e) {
           throw fallaDe(e, c, p.limiteMs);
         }
-        return { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), texto };
+        const r: RespuestaHttp = { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), texto, url: urlFinal(res, p.url) };
+        if (cortado) r.cortado = true;
+        return r;
       } finally {
         c.cerrar();
       }
@@ -273,6 +342,34 @@ export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
           en += t.length;
         }
         return { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), bytes, sinBytes: total === 0 };
+      } finally {
+        c.cerrar();
+      }
+    },
+
+    async trozo(p: PedidoTrozo): Promise<RespuestaTrozo> {
+      const c = crearControl(p.senal);
+      try {
+        if (c.senal.aborted) throw fallaDe(null, c, p.limiteMs);
+        const pedido = crearPedido(p, c.senal, quitar);
+        c.limite('total', p.limiteMs);
+        try {
+          const res = await Promise.race([traer(pedido), c.abortado]);
+          const cabeceras = cabecerasDeRespuesta(res.headers);
+          const base = { estado: res.status, ok: res.ok, cabeceras, url: urlFinal(res, p.url) };
+          const tope = p.alCabecera(res.status, cabeceras);
+          if (tope === null) {
+            // The body is not wanted: abort before a byte of it is read.
+            res.body?.cancel().catch(() => undefined);
+            c.soltar();
+            return { ...base, bytes: new Uint8Array(0), sinCuerpo: true };
+          }
+          const { bytes, cortado } = await leerHasta(res, tope, c);
+          if (cortado) c.soltar();
+          return { ...base, bytes, sinCuerpo: false };
+        } catch (e) {
+          throw fallaDe(e, c, p.limiteMs);
+        }
       } finally {
         c.cerrar();
       }
