@@ -1,6 +1,7 @@
 // The simulator's whole state, shared by both panels, the backend and the control API: lines and
 // their open stream connections, devices and tokens, link codes, queued orders and the order
 // waits, what the box sent, the contract, the server list and the fault switches.
+import { EstadoTecnico } from './tecnico';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
@@ -61,6 +62,8 @@ export interface Peticion {
   referer: string | null;
   userAgent: string | null;
   range: string | null;
+  /** Bytes written to the client for this request, headers included; set when it closes. */
+  bytes?: number;
 }
 
 interface OrdenEnCola {
@@ -109,6 +112,7 @@ export class EstadoSimulador {
   camaras: unknown[] = [];
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
+  tecnico = new EstadoTecnico();
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -140,6 +144,8 @@ export class EstadoSimulador {
     this.camaras = [];
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
+    this.tecnico.cerrar();
+    this.tecnico = new EstadoTecnico();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {

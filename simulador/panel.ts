@@ -9,6 +9,7 @@ import { listaHls, servirArchivo, servirBytes, servirFlujoTs } from './flujos';
 import { BUCLE_S, SEGMENTO_S, type Medios } from './medios';
 import { CANALES, CATEGORIAS, PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
+import { canalCodecDe, canalesCodec, categoriasCodec, manejarTecnico, medioCodec } from './tecnico';
 
 /** Segments in the live playlist's window. */
 export const VENTANA_HLS = 5;
@@ -35,8 +36,8 @@ function bucleDe(datos: Buffer): BucleTs {
   return b;
 }
 
-function canalDe(id: string): CanalSimulado | null {
-  return CANALES.find((c) => String(c.id) === id) ?? null;
+function canalDe(ctx: ContextoPanel, id: string): CanalSimulado | null {
+  return CANALES.find((c) => String(c.id) === id) ?? canalCodecDe(ctx.estado.tecnico, id);
 }
 
 function activa(l: LineaSimulada): boolean {
@@ -141,13 +142,13 @@ function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: numbe
   if (!activa(l)) return json(200, { user_info: (infoLinea(ctx, l, direccion, ahora) as { user_info: unknown }).user_info });
   switch (accion) {
     case 'get_live_categories':
-      return json(200, CATEGORIAS.map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
+      return json(200, [...CATEGORIAS, ...categoriasCodec(ctx.estado.tecnico)].map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
     case 'get_live_streams': {
       const cat = q.get('category_id');
-      return json(200, CANALES.filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
+      return json(200, [...CANALES, ...canalesCodec(ctx.estado.tecnico)].filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
     }
     case 'get_short_epg': {
-      const c = canalDe(q.get('stream_id') ?? '');
+      const c = canalDe(ctx, q.get('stream_id') ?? '');
       const limite = Math.min(200, Math.max(1, Number.parseInt(q.get('limit') ?? '4', 10) || 4));
       return json(200, { epg_listings: c ? epgCorta(c, limite, ahora) : [] });
     }
@@ -227,7 +228,16 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
   };
   res.on('finish', anotarEstado);
   res.on('close', anotarEstado);
+  const escritosAntes = req.socket.bytesWritten;
+  res.on('close', () => {
+    peticion.bytes = req.socket.bytesWritten - escritosAntes;
+  });
   const senal = senalDeCliente(res);
+  const medioDe = async (id: string) => {
+    const m = await ctx.medios();
+    return m.canal(Number(id)) ?? (await medioCodec(ctx.estado.tecnico, m, Number(id)));
+  };
+  if (await manejarTecnico({ estado: ctx.estado, medios: ctx.medios, origenHls: ctx.origenHls, medio: medioDe }, url, req, res, senal)) return;
 
   if (!destino) return escribir(res, error(404, 'no existe'));
   if (destino.tipo === 'logo') {
@@ -283,8 +293,8 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
     return;
   }
 
-  const canal = canalDe(destino.id ?? '');
-  const medio = canal ? medios.canal(canal.id) : null;
+  const canal = canalDe(ctx, destino.id ?? '');
+  const medio = canal ? (medios.canal(canal.id) ?? (await medioCodec(ctx.estado.tecnico, medios, canal.id))) : null;
   if (!canal || !medio) return escribir(res, error(404, 'no existe el canal'));
 
   if (destino.tipo === 'hls' || destino.tipo === 'segmento') {
