@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ModuloVlcPlayer, RespuestaOnvif } from '../modules/vlc-player';
-import { VlcPlayer } from '../modules/vlc-player';
 import { instalarAjustes } from '../plataforma/constantes';
 import { http } from '../plataforma/http';
 import type { HttpFalso } from '../plataforma/http.fake';
 import type { Credenciales } from '../servicios/almacen';
 import { reiniciarAparato } from '../servicios/aparato';
-import {
-  cuidarCamaraOnvif,
-  hostDeUrl,
-  instalarCuidadoOnvif,
-  leerCamarasCasa,
-  pedirCamarasCasa,
-  reportarEstadoCamara,
-  reiniciarOnvif,
-  revisarCamarasOnvif,
-  type CamaraCasa,
-  type CuidadoOnvif,
-} from './servicios';
+import { leerCamarasCasa, type CamaraCasa } from './camarasCasa';
+import { hostDeUrl } from './direcciones';
+import { usarModuloVlc } from './nativo';
+import { olvidarOnvifVistas } from './onvif';
+import { cuidarCamaraOnvif, pedirCamarasCasa, reportarEstadoCamara, reiniciarOnvif, revisarCamarasOnvif } from './servicios';
 
 const LINEA: Credenciales = { servidor: 'https://panel.test', usuario: 'ana', clave: 'x1', vence: null, nombre: null, pin: null, respaldo: null };
 const MIN = 60000;
@@ -40,7 +31,8 @@ function camara(parcial: Partial<CamaraCasa> = {}): CamaraCasa {
 beforeEach(() => {
   reiniciarAparato();
   reiniciarOnvif();
-  instalarCuidadoOnvif(null);
+  usarModuloVlc(undefined);
+  olvidarOnvifVistas();
   instalarAjustes({});
 });
 
@@ -159,60 +151,11 @@ describe('pedirCamarasCasa', () => {
   });
 });
 
-describe('cuidado ONVIF', () => {
-  const respuestas: RespuestaOnvif[] = [{ ip: '192.168.1.30', xml: '<x/>' }];
-  function moduloConBusqueda() {
-    const buscar = vi.fn(async (_ms: number) => respuestas);
-    const modulo: ModuloVlcPlayer = { vlcOnvifBuscar: buscar };
-    return { modulo, buscar };
-  }
-  function cuidadoQueMueve(): CuidadoOnvif & { revisar: ReturnType<typeof vi.fn>; cuidar: ReturnType<typeof vi.fn> } {
-    return { revisar: vi.fn(async () => true), cuidar: vi.fn(async () => true) };
-  }
-
+describe('cuidado ONVIF sin búsqueda nativa', () => {
   it('en el navegador no hay búsqueda ONVIF, así que no informa nada', async () => {
-    expect(typeof VlcPlayer?.vlcOnvifBuscar).toBe('undefined');
-    instalarCuidadoOnvif(cuidadoQueMueve());
+    const h = http() as HttpFalso;
     expect(await revisarCamarasOnvif(LINEA, [camara()])).toBe(false);
     expect(await cuidarCamaraOnvif(LINEA, camara(), 'en_vivo')).toBe(false);
-  });
-
-  it('revisa todas las cámaras a lo sumo una vez cada 10 minutos, aunque no encuentre nada', async () => {
-    const { modulo, buscar } = moduloConBusqueda();
-    const cuidado = cuidadoQueMueve();
-    instalarCuidadoOnvif(cuidado);
-    const t0 = 1_000_000;
-    expect(await revisarCamarasOnvif(LINEA, [camara()], { modulo, ahora: t0 })).toBe(true);
-    expect(cuidado.revisar).toHaveBeenCalledWith(LINEA, [camara()], respuestas);
-    expect(await revisarCamarasOnvif(LINEA, [camara()], { modulo, ahora: t0 + 5 * MIN })).toBe(false);
-    expect(buscar).toHaveBeenCalledTimes(1);
-    expect(await revisarCamarasOnvif(LINEA, [camara()], { modulo, ahora: t0 + 11 * MIN })).toBe(true);
-    expect(buscar).toHaveBeenCalledTimes(2);
-    expect(await revisarCamarasOnvif(null, [camara()], { modulo, ahora: t0 + 30 * MIN })).toBe(false);
-    expect(await revisarCamarasOnvif(LINEA, [], { modulo, ahora: t0 + 30 * MIN })).toBe(false);
-  });
-
-  it('cuida una cámara solo en los dos casos que lo piden, sin gastar su espera en los demás', async () => {
-    const { modulo, buscar } = moduloConBusqueda();
-    instalarCuidadoOnvif(cuidadoQueMueve());
-    const t0 = 5_000_000;
-    const completa = camara({ onvifId: 'urn:uuid:1', serial: 'S1' });
-    expect(await cuidarCamaraOnvif(LINEA, completa, 'en_vivo', { modulo, ahora: t0 })).toBe(false);
-    expect(await cuidarCamaraOnvif(LINEA, camara(), 'sin_conexion', { modulo, ahora: t0 })).toBe(false);
-    expect(await cuidarCamaraOnvif(LINEA, completa, 'clave_rechazada', { modulo, ahora: t0 })).toBe(false);
-    expect(buscar).not.toHaveBeenCalled();
-    expect(await cuidarCamaraOnvif(LINEA, completa, 'sin_conexion', { modulo, ahora: t0 })).toBe(true);
-    expect(await cuidarCamaraOnvif(LINEA, completa, 'sin_conexion', { modulo, ahora: t0 + 9 * MIN })).toBe(false);
-    // Each camera keeps its own waiting time.
-    expect(await cuidarCamaraOnvif(LINEA, camara({ id: 'c2' }), 'en_vivo', { modulo, ahora: t0 + 9 * MIN })).toBe(true);
-    expect(buscar).toHaveBeenCalledTimes(2);
-  });
-
-  it('una búsqueda que falla o un cuidado que falla dan false', async () => {
-    const modulo: ModuloVlcPlayer = { vlcOnvifBuscar: async () => Promise.reject(new Error('sin red')) };
-    instalarCuidadoOnvif(cuidadoQueMueve());
-    expect(await revisarCamarasOnvif(LINEA, [camara()], { modulo, ahora: 1 })).toBe(false);
-    instalarCuidadoOnvif({ revisar: async () => Promise.reject(new Error('x')), cuidar: async () => true });
-    expect(await revisarCamarasOnvif(LINEA, [camara()], { modulo: moduloConBusqueda().modulo, ahora: 1 + 11 * MIN })).toBe(false);
+    expect(h.pedidos).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { leerOrdenBuscar } from './servicios';
+import { leerOrdenBuscar } from './ordenBuscar';
 
 it.each([
   [{ id: 'b1', tipo: 'buscar_camaras' }, { id: 'b1', tipo: 'buscar_camaras' }],

@@ -209,3 +209,76 @@ describe('primerosBytes', () => {
     expect([r.estado, r.ok, Array.from(r.bytes)]).toEqual([206, true, [0x47]]);
   });
 });
+
+describe('pedir: head limit, data URI and released bodies', () => {
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9];
+  const uriJpeg = `data:image/jpeg;base64,${Buffer.from(JPEG).toString('base64')}`;
+
+  it('the head limit is cleared when the head arrives: a slow body still comes', async () => {
+    const { f } = fetchFalso(() => new Response(cuerpo([JPEG.slice(0, 4), JPEG.slice(4)], 80), { headers: { 'Content-Type': 'image/JPEG; q=1' } }), 20);
+    const r = await crearHttpFetch({ fetch: f }).pedir({ url: 'http://cam.test/f.jpg', limiteCabeceraMs: 60, leer: 'dataUri' });
+    expect(r.dataUri).toBe(uriJpeg);
+    expect(r.texto).toBe('');
+  });
+
+  it("no head within the head limit rejects with 'limite'", async () => {
+    const { f } = fetchFalso(() => new Response('x'), 5000);
+    const e = await falla(crearHttpFetch({ fetch: f }).pedir({ url: 'http://cam.test/f.jpg', limiteCabeceraMs: 40, leer: 'dataUri' }));
+    expect(e.motivo).toBe('limite');
+  });
+
+  it.each([
+    ['a body past its time limit', { limiteCuerpoMs: 60 }, [[1]], 'limite'],
+    ['a body past the byte cap', { topeBytes: 4 }, [[1, 2, 3], [4, 5, 6]], 'tope'],
+  ] as const)('%s gives the answer without a data URI and releases the body', async (_n, opciones, trozos, motivo) => {
+    let cancelado = false;
+    const body = cuerpo(trozos.map((t) => [...t]), 0, true, () => (cancelado = true));
+    const { f, pedidos } = fetchFalso(() => new Response(body, { headers: { 'content-type': 'image/jpeg' } }));
+    const r = await crearHttpFetch({ fetch: f }).pedir({ url: 'http://cam.test/f.jpg', leer: 'dataUri', ...opciones });
+    expect(r).toMatchObject({ estado: 200, dataUri: null, falloCuerpo: motivo });
+    expect(cancelado).toBe(true);
+    expect(pedidos[0].signal.aborted).toBe(true);
+  });
+
+  it("'nada' releases the body at once, chosen from the head", async () => {
+    let cancelado = false;
+    const { f, pedidos } = fetchFalso(
+      () => new Response(cuerpo([[1]], 0, true, () => (cancelado = true)), { status: 401, headers: { 'WWW-Authenticate': 'Basic realm="x"' } }),
+    );
+    const vistas: number[] = [];
+    const r = await crearHttpFetch({ fetch: f }).pedir({
+      url: 'http://cam.test/f.jpg',
+      leer: (c) => {
+        vistas.push(c.estado);
+        return c.ok ? 'dataUri' : 'nada';
+      },
+    });
+    expect(vistas).toEqual([401]);
+    expect(r).toMatchObject({ estado: 401, texto: '', cabeceras: { 'www-authenticate': 'Basic realm="x"' } });
+    expect(r.dataUri).toBeUndefined();
+    expect(cancelado).toBe(true);
+    expect(pedidos[0].signal.aborted).toBe(true);
+  });
+
+  it("the caller's abort during a data-URI body rejects with 'abortado'", async () => {
+    const { f } = fetchFalso(() => new Response(cuerpo([[1]], 0, true), { headers: { 'content-type': 'image/jpeg' } }));
+    const ctrl = new AbortController();
+    const p = crearHttpFetch({ fetch: f }).pedir({ url: 'http://cam.test/f.jpg', leer: 'dataUri', senal: ctrl.signal });
+    setTimeout(() => ctrl.abort(), 30);
+    expect((await falla(p)).motivo).toBe('abortado');
+  });
+
+  it('a body that breaks off gives falloCuerpo red; a missing type reads as octet-stream', async () => {
+    const roto = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new Uint8Array([1]));
+        c.error(new TypeError('terminated'));
+      },
+    });
+    const { f } = fetchFalso((r) => (r.url.endsWith('roto') ? new Response(roto) : new Response(new Uint8Array([104, 105]))));
+    const h = crearHttpFetch({ fetch: f });
+    expect(await h.pedir({ url: 'http://cam.test/roto', leer: 'dataUri' })).toMatchObject({ dataUri: null, falloCuerpo: 'red' });
+    const sano = await h.pedir({ url: 'http://cam.test/sano', leer: 'dataUri' });
+    expect(sano.dataUri).toMatch(/^data:(application\/octet-stream|text\/plain;charset=utf-8);base64,aGk=$/);
+  });
+});

@@ -2,15 +2,18 @@
 // limits and the aborts, and turns every failure without an answer into an `ErrorHttp`.
 import {
   errorHttp,
+  type CabezaHttp,
   type ErrorHttp,
+  type FalloCuerpo,
+  type LecturaCuerpo,
   type Http,
   type MotivoFalla,
   type PedidoBytes,
   type PedidoHttp,
   type PedidoTrozo,
+  type RespuestaTrozo,
   type RespuestaBytes,
   type RespuestaHttp,
-  type RespuestaTrozo,
 } from './http';
 
 export interface OpcionesHttpFetch {
@@ -187,6 +190,113 @@ function crearPedido(p: PedidoHttp, senal: AbortSignal, quitarProhibidas: boolea
   }
 }
 
+function lecturaDe(leer: PedidoHttp['leer'], cabeza: CabezaHttp): LecturaCuerpo {
+  if (typeof leer !== 'function') return leer ?? 'texto';
+  try {
+    const m = leer(cabeza);
+    return m === 'texto' || m === 'dataUri' ? m : 'nada';
+  } catch {
+    return 'nada';
+  }
+}
+
+/**
+ * The whole body as bytes, within its limit (counted from now) and its byte cap. A body that runs
+ * out of time, grows past the cap or breaks off is released and gives the reason; only the
+ * caller's abort is thrown.
+ */
+async function leerEntero(
+  res: Response,
+  c: Control,
+  limiteMs: number | undefined,
+  tope: number | undefined,
+): Promise<{ bytes: Uint8Array } | { falla: FalloCuerpo }> {
+  const cap = typeof tope === 'number' && Number.isFinite(tope) ? Math.max(0, Math.floor(tope)) : Infinity;
+  let vencido = false;
+  c.limite('cuerpo', limiteMs, () => {
+    vencido = true;
+    c.soltar();
+  });
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  let falla: FalloCuerpo | null = null;
+  const lector = res.body?.getReader();
+  try {
+    if (!lector) {
+      const todo = new Uint8Array(await Promise.race([res.arrayBuffer(), c.abortado]));
+      if (todo.length > cap) falla = 'tope';
+      else trozos.push(todo);
+      total = todo.length;
+    } else {
+      for (;;) {
+        const { done, value } = await Promise.race([lector.read(), c.abortado]);
+        if (done) break;
+        if (!value || value.length === 0) continue;
+        total += value.length;
+        if (total > cap) {
+          falla = 'tope';
+          break;
+        }
+        trozos.push(value);
+      }
+    }
+  } catch (e) {
+    if (c.motivo() === 'abortado') throw fallaDe(e, c, undefined);
+    falla = vencido || c.motivo() === 'limite' ? 'limite' : 'red';
+  } finally {
+    c.quitarLimite('cuerpo');
+  }
+  if (falla) {
+    lector?.cancel().catch(() => undefined);
+    c.soltar();
+    return { falla };
+  }
+  const bytes = new Uint8Array(total);
+  let en = 0;
+  for (const t of trozos) {
+    bytes.set(t, en);
+    en += t.length;
+  }
+  return { bytes };
+}
+
+/** The media type of a content-type header, lower case and without parameters. */
+export function tipoMedio(contentType: string | undefined): string {
+  const t = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(t) ? t : 'application/octet-stream';
+}
+
+function base64DeBytes(bytes: Uint8Array): string {
+  let binario = '';
+  const PASO = 0x8000;
+  for (let i = 0; i < bytes.length; i += PASO) {
+    binario += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + PASO)));
+  }
+  return btoa(binario);
+}
+
+/**
+ * A body as a data URI (RFC 2397, base64). The browser's Blob reader does it where there is one;
+ * elsewhere the bytes are encoded here.
+ */
+export async function comoDataUri(bytes: Uint8Array, contentType: string | undefined): Promise<string> {
+  const tipo = tipoMedio(contentType);
+  if (typeof FileReader === 'function' && typeof Blob === 'function') {
+    try {
+      const uri = await new Promise<string>((listo, mal) => {
+        const lector = new FileReader();
+        lector.onload = () => (typeof lector.result === 'string' ? listo(lector.result) : mal(new Error('sin texto')));
+        lector.onerror = () => mal(lector.error ?? new Error('lectura'));
+        lector.readAsDataURL(new Blob([bytes as BlobPart], { type: tipo }));
+      });
+      if (uri.startsWith('data:')) return uri;
+    } catch {
+      // encoded below
+    }
+  }
+  return `data:${tipo};base64,${base64DeBytes(bytes)}`;
+}
+
 /** The final address of an answer: the platform's, else the one asked. */
 function urlFinal(res: Response, pedida: string): string {
   return typeof res.url === 'string' && res.url !== '' ? res.url : pedida;
@@ -204,12 +314,11 @@ function juntar(trozos: readonly Uint8Array[], total: number): Uint8Array {
 }
 
 /**
- * Reads a body up to `tope` bytes (no cap when not finite). Past the cap the rest is released
- * unread; `cortado` tells whether there was more. Aborts and limits reject through `abortado`.
+ * Reads a body up to `tope` bytes. Past the cap the rest is released unread; `cortado` tells
+ * whether there was more. Aborts and limits reject through `abortado`.
  */
 async function leerHasta(res: Response, tope: number, c: Control): Promise<{ bytes: Uint8Array; cortado: boolean }> {
-  const conTope = Number.isFinite(tope);
-  const maximo = conTope ? Math.max(0, Math.floor(tope)) : Infinity;
+  const maximo = Number.isFinite(tope) ? Math.max(0, Math.floor(tope)) : Infinity;
   const lector = res.body?.getReader();
   if (!lector) {
     const todo = new Uint8Array(await Promise.race([res.arrayBuffer(), c.abortado]));
@@ -255,13 +364,33 @@ export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
         if (c.senal.aborted) throw fallaDe(null, c, p.limiteMs);
         const pedido = crearPedido(p, c.senal, quitar);
         c.limite('total', p.limiteMs);
-        let texto: string;
+        c.limite('cabecera', p.limiteCabeceraMs);
         let res: Response;
-        let cortado = false;
         try {
           res = await Promise.race([traer(pedido), c.abortado]);
-          if (typeof p.topeBytes === 'number' && Number.isFinite(p.topeBytes)) {
-            const leido = await leerHasta(res, p.topeBytes, c);
+        } catch (e) {
+          throw fallaDe(e, c, p.limiteCabeceraMs ?? p.limiteMs);
+        }
+        c.quitarLimite('cabecera');
+        const cabeza: CabezaHttp & { url: string } = { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), url: urlFinal(res, p.url) };
+        const modo = lecturaDe(p.leer, cabeza);
+        if (modo === 'nada') {
+          // Nobody reads this body: let the connection go now.
+          res.body?.cancel().catch(() => undefined);
+          c.soltar();
+          return { ...cabeza, texto: '' };
+        }
+        if (modo === 'dataUri') {
+          const leido = await leerEntero(res, c, p.limiteCuerpoMs, p.topeBytes);
+          if ('falla' in leido) return { ...cabeza, texto: '', dataUri: null, falloCuerpo: leido.falla };
+          return { ...cabeza, texto: '', dataUri: await comoDataUri(leido.bytes, cabeza.cabeceras['content-type']) };
+        }
+        c.limite('cuerpo', p.limiteCuerpoMs);
+        let texto: string;
+        let cortado = false;
+        try {
+          if (typeof p.topeTexto === 'number' && Number.isFinite(p.topeTexto)) {
+            const leido = await leerHasta(res, p.topeTexto, c);
             cortado = leido.cortado;
             texto = new TextDecoder().decode(leido.bytes);
             if (cortado) c.soltar();
@@ -269,11 +398,9 @@ export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
             texto = await Promise.race([res.text(), c.abortado]);
           }
         } catch (e) {
-          throw fallaDe(e, c, p.limiteMs);
+          throw fallaDe(e, c, p.limiteCuerpoMs ?? p.limiteMs);
         }
-        const r: RespuestaHttp = { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), texto, url: urlFinal(res, p.url) };
-        if (cortado) r.cortado = true;
-        return r;
+        return cortado ? { ...cabeza, texto, cortado } : { ...cabeza, texto };
       } finally {
         c.cerrar();
       }

@@ -70,11 +70,11 @@ describe('pedir with a byte cap', () => {
   it('cuts a text body at the cap and says so; a body within it is whole', async () => {
     const { flujo } = cuerpo(Infinity, 4096);
     const h = crearHttpFetch({ fetch: conRespuesta(() => new Response(flujo, { status: 200 })) });
-    const r = await h.pedir({ url: 'http://p.test/l.m3u8', topeBytes: 10000 });
+    const r = await h.pedir({ url: 'http://p.test/l.m3u8', topeTexto: 10000 });
     expect(r.texto.length).toBe(10000);
     expect(r.cortado).toBe(true);
     const h2 = crearHttpFetch({ fetch: conRespuesta(() => new Response('#EXTM3U\nseg.ts\n', { status: 200 })) });
-    const r2 = await h2.pedir({ url: 'http://p.test/l.m3u8', topeBytes: 10000 });
+    const r2 = await h2.pedir({ url: 'http://p.test/l.m3u8', topeTexto: 10000 });
     expect(r2.texto).toBe('#EXTM3U\nseg.ts\n');
     expect(r2.cortado).toBeUndefined();
   });

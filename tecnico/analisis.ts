@@ -41,7 +41,7 @@ function razonDe(e: unknown, senalLlamador: AbortSignal | undefined): string {
 /** A plain GET of a playlist bound to the signal, read to `TOPE_LISTA` bytes of whole lines. */
 export async function bajarTexto(direccion: string, senal: AbortSignal): Promise<{ estado: number; texto: string; url: string }> {
   if (!esHttp(direccion)) throw new FallaAnalisis('no contesta');
-  const r = await http().pedir({ url: direccion, senal, topeBytes: TOPE_LISTA });
+  const r = await http().pedir({ url: direccion, senal, topeTexto: TOPE_LISTA });
   return { estado: r.estado, texto: lineasEnteras(r.texto, r.cortado === true), url: r.url || direccion };
 }
 
