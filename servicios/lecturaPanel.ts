@@ -9,6 +9,9 @@ export const FORMA_INICIAL: FormaStream = 'ts';
 /** Guide entries asked for when the caller gives no limit. */
 export const LIMITE_EPG = 100;
 
+/** The largest time from the epoch a date holds, in ms. */
+const MAYOR_FECHA_MS = 8.64e15;
+
 /** Fixed UTC−6, no summer time. */
 export const DESFASE_HN_MS = -21600000;
 
@@ -195,7 +198,8 @@ export function leerEpg(json: unknown): Programa[] {
 function segundosAMs(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0;
   const n = Number(v) * 1000;
-  return Number.isFinite(n) ? n : 0;
+  // A time no date can hold reads as none, so that no clock text shows "NaN".
+  return Number.isFinite(n) && Math.abs(n) <= MAYOR_FECHA_MS ? n : 0;
 }
 
 /** The entry on air at `ahora`; else the first one; null for an empty list. */
@@ -272,7 +276,7 @@ export function deBase64(texto: unknown): string {
 // Clock texts at UTC−6
 
 function fechaHN(ms: number | null | undefined): Date | null {
-  if (typeof ms !== 'number' || ms === 0 || !Number.isFinite(ms)) return null;
+  if (typeof ms !== 'number' || ms === 0 || !Number.isFinite(ms) || Math.abs(ms) > MAYOR_FECHA_MS) return null;
   return new Date(ms + DESFASE_HN_MS);
 }
 

@@ -234,6 +234,17 @@ describe('guía', () => {
     expect(leerEpg([])).toEqual([]);
   });
 
+  it('un tiempo más allá de lo que cabe en una fecha cuenta como ninguno', () => {
+    const programas = leerEpg({
+      epg_listings: [
+        { title: b64('Enorme'), start_timestamp: 1e13, stop_timestamp: 1e13 + 60 },
+        { title: b64('Fin enorme'), start_timestamp: 1000, stop_timestamp: 1e13 },
+      ],
+    });
+    expect(programas).toEqual([{ titulo: 'Fin enorme', desde: 1000000, hasta: 0, descripcion: '' }]);
+    expect(hora(1e16)).toBe('');
+  });
+
   it('programaAhora: el que está al aire, si no el primero, y nulo sin lista', () => {
     const p = [
       { titulo: 'a', desde: 100, hasta: 200, descripcion: '' },

@@ -2,7 +2,7 @@
 // view present or not, a line-information answer and an origin probe chosen by the test.
 import { vi } from 'vitest';
 import type { Credenciales } from '../servicios/almacen';
-import type { Canal, InfoLinea } from '../servicios/tipos';
+import type { Canal, InfoLinea, Programa } from '../servicios/tipos';
 import { crearVideoFalso, type ReproductorFalso, type VideoFalso } from '../plataforma/video.fake';
 import { tomarContadores } from '../servicios/contadores';
 import { olvidarCuarentenaEnMemoria } from './motor';
@@ -66,6 +66,8 @@ export interface Arnes {
   /** The platform player in use. */
   exo(): ReproductorFalso;
   servicios: Partial<ServiciosReproductor>;
+  /** The display's guide requests: channel id and limit, in order. */
+  epg: ReturnType<typeof vi.fn<(l: Credenciales, id: string, limite: number) => Promise<Programa[]>>>;
 }
 
 export interface OpcionesArnes {
@@ -81,6 +83,9 @@ export interface OpcionesArnes {
   inicio?: number;
   /** False: the test looks before the storage reads end. */
   asentar?: boolean;
+  /** The display's guide answer; none by default. */
+  epg?: (l: Credenciales, id: string, limite: number) => Promise<Programa[]>;
+  modoCamara?: boolean;
 }
 
 /** Fresh memories of the run for each test. */
@@ -101,8 +106,12 @@ export async function armar(o: OpcionesArnes = {}): Promise<Arnes> {
   let alVolver: (() => void) | null = null;
   const vistos: string[] = [];
   const marcados: string[] = [];
+  const epg = vi.fn(o.epg ?? (async () => [])) as Arnes['epg'];
   const servicios: Partial<ServiciosReproductor> = {
     traerInfoLinea: infoLinea,
+    traerEpg: epg,
+    vlcPistas: null,
+    vlcElegirAudio: null,
     sondearOrigen: sonda,
     escucharRed: (fn) => {
       alVolver = fn;
@@ -113,7 +122,7 @@ export async function armar(o: OpcionesArnes = {}): Promise<Arnes> {
     ...o.servicios,
   };
   const ctl = crearControladorReproductor({
-    entradas: { lista, canalInicial: o.inicial ?? lista[0], credenciales: o.linea === undefined ? LINEA : o.linea, compat: o.compat ?? null },
+    entradas: { lista, canalInicial: o.inicial ?? lista[0], credenciales: o.linea === undefined ? LINEA : o.linea, compat: o.compat ?? null, modoCamara: o.modoCamara },
     reloj,
     crearPlayerExo: () => video.crear(),
     nativo: o.nativo ?? SIN_VISTA,
@@ -135,6 +144,7 @@ export async function armar(o: OpcionesArnes = {}): Promise<Arnes> {
     v: () => ctl.vista(),
     exo: () => ctl.vista().exo as ReproductorFalso,
     servicios,
+    epg,
   };
 }
 

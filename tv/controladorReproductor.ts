@@ -6,408 +6,55 @@
 // engine, the counters, the timers), as the screen's effects would, until nothing changes any more.
 // Time, timers, the platform player, the native view's presence and the network, storage and
 // counter services all come in from outside, so the tests drive everything with fakes.
-import { conServidor, pegarAlRespaldo, respaldoPegado, servidorAceptable } from '../servicios/servidores';
-import { FORMA_INICIAL, siguienteForma, traerInfoLinea, urlCanal } from '../servicios/panel';
-import type { Canal, FormaStream, InfoLinea } from '../servicios/tipos';
-import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
-import { enmascarar } from '../servicios/mascara';
-import {
-  anotarEstadoMando,
-  clasificarMotivo,
-  ponerMotor,
-  registrarMando,
-  sumarArranque,
-  sumarCorte,
-  sumarError,
-  type AccionesMando,
-  type CambioEstadoMando,
-} from '../servicios/contadores';
-import type { ReproductorPlataforma, EventosVideo } from '../plataforma/video';
-import { pedirRepintado } from '../app/repintado';
-import {
-  cargarCuarentena,
-  cuarentenaEnMemoria,
-  cuarentenar as cuarentenarEnLaCorrida,
-  decidirMotor,
-  detalleMuestra,
-  motivoDecodificador,
-  motivoSinPrimerCuadro,
-  motivoVigente,
-  type MapaCuarentena,
-  type Motor,
-  type MuestraExo,
-} from './motor';
+//
+// The paths of the player live in modules of their own over one shared core (reproductor/nucleo.ts):
+// the retry gate, quarantine and failure log (reintento), the platform player (plataforma), the
+// native view (nativo), the origin revision and full-line wait (origen), the backup server
+// (respaldo), the reads on opening (lecturas) and the remote-control registry's orders (mando).
+import { conServidor } from '../servicios/servidores';
+import { FORMA_INICIAL, urlCanal } from '../servicios/panel';
+import type { Canal } from '../servicios/tipos';
+import { clasificarMotivo } from '../servicios/contadores';
+import { decidirMotor, motivoVigente, type Motor } from './motor';
 import { audioDelCanal } from './codecs';
+import { CAMBIO_CANAL_MS } from './sonda';
+import { VIGILANCIA_INICIAL, VIGILANCIA_MS } from './vigilancia';
+import type { Derivado, Estado, Nucleo } from './reproductor/nucleo';
 import {
-  anotarCanalMalo,
-  CABECERAS_ZEFO,
-  canalMaloVigente,
-  CAMBIO_CANAL_MS,
-  escucharRed,
-  esperaReintento,
-  lineaLlena,
-  olvidarCanalMalo,
-  pasoTrasRevision,
-  quedanReintentos,
-  REVISAR_LINEA_MS,
-  SOLTAR_MS,
-  SONDA_EXO_MS,
-  sondearOrigen,
-  veredictoOrigen,
-  type DictamenOrigen,
-  type ResultadoSonda,
-  type RutaSonda,
-} from './sonda';
-import {
-  anotarFalla,
-  deberiaAvanzar,
-  pasoVigilancia,
-  registroFalla,
-  VIGILANCIA_INICIAL,
-  VIGILANCIA_MS,
-  type EstadoVigilancia,
-  type RegistroFalla,
-} from './vigilancia';
-import { leerAspecto, mantenerEncendida, soltarEncendida, type IdAspecto } from './aspecto';
-import { esperar, type Reloj } from './reloj';
-import type { NativoDisponible } from './motorNativo';
-import { fuenteExoDe } from './motorPlataforma';
+  claveDe,
+  GUARDA_AVANCE_MS,
+  OSD_MS,
+  propio,
+  REAPERTURA_MS,
+  SERVICIOS_DEL_SISTEMA,
+  SIN_SALIDA,
+  SIN_SALIDA_MS,
+  ZAPEO_MS,
+  type ControladorReproductor,
+  type EstadoReproduccion,
+  type OpcionesControlador,
+  type ServiciosReproductor,
+  type VistaReproductor,
+} from './reproductor/tipos';
+import { reatarActual } from './reproductor/corrida';
+import { LL } from '../servicios/almacen';
+import { elegirServidor, hayRespaldo as hayRespaldoEn, pasarAlRespaldo } from './reproductor/respaldo';
+import { crearReintento } from './reproductor/reintento';
+import { crearRutaPlataforma } from './reproductor/plataforma';
+import { crearRutaNativa } from './reproductor/nativo';
+import { crearRevisionOrigen } from './reproductor/origen';
+import { crearLecturas } from './reproductor/lecturas';
+import { crearMando } from './reproductor/mando';
+import { crearTeclas } from './reproductor/teclas';
+import { crearPistas } from './reproductor/pistas';
+import { crearParadas } from './reproductor/paradas';
+import { INACTIVIDAD_DEFECTO } from './temporizadores';
 
-// ---------------------------------------------------------------------------------------------
-// Times of this player
+/** Guide entries the display reads for the current channel. */
+export const PROGRAMAS_OSD = 4;
 
-/** Delay between the last zapping key and the tuning. */
-export const ZAPEO_MS = 700;
-/** How long the on-screen display stays. */
-export const OSD_MS = 4000;
-/** Gap without an address after the network came back. */
-export const REAPERTURA_MS = 300;
-/** Progress sample period of the platform player while connecting. */
-export const MUESTRA_MS = 500;
-/** The platform player without a first picture this long goes to quarantine (the native view exists). */
-export const CUARENTENA_EXO_MS = 5000;
-/** The platform player still connecting this long moves to the next address form. */
-export const FORMA_EXO_MS = 12000;
-/** A new address on a mounted native view waits this long with none. */
-export const REMONTAJE_MS = 600;
-/** The native path's last try and reconnections wait this long after a failure. */
-export const ESPERA_VLC_MS = 3000;
-/** Reconnections of the native view after video had appeared. */
-export const RECONEXIONES_VLC = 2;
-/** The native view without output (or without progress) this long counts as failed. */
-export const SIN_SALIDA_MS = 8000;
-/** Period of the native view's progress guard. */
-export const GUARDA_AVANCE_MS = 2000;
-/** Channels kept in the played-on-the-platform list. */
-export const TOPE_EXO_ANDUVO = 300;
-/** Texts of the platform player's error kept at most. */
-export const ERROR_EXO_MAX = 600;
-
-const SIN_SALIDA = 'sin salida de video';
-
-// ---------------------------------------------------------------------------------------------
-// Records
-
-export type EstadoReproduccion = 'conectando' | 'viendo' | 'falla';
-export type NotaConexion = 'revisando' | 'otro' | 'ultimo';
-export type Parada = 'temporizador' | 'inactividad';
-
-/** Why the channel being tuned does not play, bound to its channel and server (`clave`). */
-export interface ProblemaCanal {
-  clave: string;
-  por: 'revision' | 'linea' | 'bloqueado' | 'agotado';
-  /** With `linea`: the line's active and allowed connections as last read. */
-  activas?: number | null;
-  max?: number | null;
-  /** With `bloqueado`: the origin answered and sent no data. */
-  sinDatos?: boolean;
-}
-
-/** What the view shows and the tests read: a copy, replaced at every change. */
-export interface VistaReproductor {
-  canal: Canal;
-  /** The channel highlighted while zapping, when it differs from the one playing. */
-  pendiente: Canal | null;
-  estado: EstadoReproduccion;
-  forma: FormaStream;
-  usarRespaldo: boolean;
-  clave: string;
-  /** The current channel's problem (only one bound to `clave` counts). */
-  problema: ProblemaCanal | null;
-  notaConexion: NotaConexion | null;
-  reintentos: number;
-  reintentando: boolean;
-  aperturas: number;
-  parada: Parada | null;
-  urlActual: string | null;
-  motor: Motor;
-  esCamaraCasa: boolean;
-  /** The channel is marked bad for now. */
-  canalMalo: boolean;
-  /** The platform player object that the platform view shows. */
-  exo: ReproductorPlataforma;
-  /** The address given to the native view now. */
-  urlMontada: string | null;
-  /** The native view's re-attach flag of this run. */
-  reatar: boolean;
-  /** Native view surface; null until read. */
-  superficie: 'textura' | 'surface' | null;
-  /** Inset of the picture in layout points; null until read. */
-  recorte: number | null;
-  /** Picture mode; null until read. */
-  aspecto: IdAspecto | null;
-  osdVisible: boolean;
-  /** Masked text of the current channel's last platform-player error. */
-  ultimoError: string | null;
-  pausado: boolean;
-  volumen: number;
-}
-
-export interface EntradasReproductor {
-  /** The list zapped through, in order (`listaDeCanales`). */
-  lista: readonly Canal[];
-  canalInicial: Canal;
-  credenciales: Credenciales | null;
-  /** The channel contract's measured codecs. */
-  compat: Readonly<Record<string, unknown>> | null;
-  /** Home cameras' direct addresses by channel id. */
-  urlsDirectas?: Readonly<Record<string, string>> | null;
-  /** Camera mode: the list is the cameras. */
-  modoCamara?: boolean;
-}
-
-/** The services the player calls; every one can be replaced in tests. */
-export interface ServiciosReproductor {
-  traerInfoLinea(linea: Credenciales): Promise<InfoLinea | null>;
-  sondearOrigen(rutas: readonly RutaSonda[], cabeceras: Readonly<Record<string, string>>, forma: FormaStream): Promise<ResultadoSonda[]>;
-  leerJson<T>(clave: string, porDefecto: T): Promise<T>;
-  guardarJson(clave: string, valor: unknown): Promise<void>;
-  anotarFalla(registro: RegistroFalla): Promise<void>;
-  escucharRed(alVolver: () => void): () => void;
-  cuarentenaEnMemoria(): MapaCuarentena | null;
-  cargarCuarentena(): Promise<MapaCuarentena>;
-  cuarentenar(canalId: string, motivo: string, exoAnduvo: boolean, ahora: number): Promise<MapaCuarentena>;
-  respaldoPegado(ahora: number): boolean;
-  pegarAlRespaldo(ahora: number): void;
-  canalMaloVigente(id: string, ahora: number): boolean;
-  anotarCanalMalo(id: string, ahora: number): void;
-  olvidarCanalMalo(id: string): void;
-  sumarError(motivo?: string | null): void;
-  sumarCorte(): void;
-  sumarArranque(ms: number): void;
-  ponerMotor(motor: string): void;
-  registrarMando(acciones: AccionesMando): () => void;
-  anotarEstadoMando(cambio: CambioEstadoMando): void;
-  mantenerEncendida(): void;
-  soltarEncendida(): void;
-  pedirRepintado(): void;
-}
-
-export const SERVICIOS_DEL_SISTEMA: ServiciosReproductor = {
-  traerInfoLinea,
-  sondearOrigen,
-  leerJson,
-  guardarJson,
-  anotarFalla,
-  escucharRed,
-  cuarentenaEnMemoria,
-  cargarCuarentena,
-  cuarentenar: cuarentenarEnLaCorrida,
-  respaldoPegado,
-  pegarAlRespaldo,
-  canalMaloVigente,
-  anotarCanalMalo,
-  olvidarCanalMalo,
-  sumarError,
-  sumarCorte,
-  sumarArranque,
-  ponerMotor,
-  registrarMando,
-  anotarEstadoMando,
-  mantenerEncendida: () => mantenerEncendida(),
-  soltarEncendida: () => soltarEncendida(),
-  pedirRepintado,
-};
-
-export interface OpcionesControlador {
-  entradas: EntradasReproductor;
-  reloj: Reloj;
-  /** A new platform player with no source. */
-  crearPlayerExo: () => ReproductorPlataforma;
-  nativo: NativoDisponible;
-  servicios?: Partial<ServiciosReproductor>;
-  /** The start report: the engine said the stream started. */
-  alVer?: (canalId: string) => void;
-  marcarVisto?: (canalId: string) => void;
-  /** The remote play request present when the player opened (it counts as handled). */
-  pedidoInicial?: { id: string; n: number } | null;
-}
-
-export interface ControladorReproductor {
-  vista(): VistaReproductor;
-  suscribir(fn: () => void): () => void;
-  /** The player opened: reads, registrations and the first feeding. */
-  arrancar(): void;
-  /** The player closed: everything stops and later results are dropped. */
-  cerrar(): void;
-  actualizar(entradas: Partial<EntradasReproductor>): void;
-  /** A remote play request; a new `n` jumps to its channel. */
-  pedir(pedido: { id: string; n: number } | null | undefined): void;
-  zapear(paso: number): void;
-  mostrarOsd(): void;
-  /** OK on the full-screen surface. */
-  ok(): void;
-  /** The only reader of the native view's state texts. */
-  alEstadoVlc(texto: string): void;
-  /** A stop timer ended: playback stops and frees the connection. */
-  detener(por: Parada): void;
-  /** A key after a stop. */
-  reanudar(): void;
-  /** A new picture mode. */
-  cambiarAspecto(id: IdAspecto): void;
-  /** The retry gate, for the other paths of the player. */
-  reintentar(paso: () => void): void;
-  revisarOrigen(porVlc: boolean, detalle: string): Promise<void>;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pure rules of the player
-
-/** The catalogue's channels sorted by number, a number of 0 counting as 9999; ties keep their order. */
-export function listaDeCanales(canales: readonly Canal[] | null | undefined): Canal[] {
-  if (!Array.isArray(canales)) return [];
-  const clave = (c: Canal) => (typeof c.num === 'number' && c.num > 0 ? c.num : 9999);
-  return canales
-    .map((c, i) => ({ c, i }))
-    .sort((a, b) => clave(a.c) - clave(b.c) || a.i - b.i)
-    .map((x) => x.c);
-}
-
-/** The id of the current channel, a bar, and "r" on the backup server or "p" on the main one. */
-export function claveDe(canalId: string, usarRespaldo: boolean): string {
-  return `${canalId}|${usarRespaldo ? 'r' : 'p'}`;
-}
-
-/** The platform player's error message is a decoder failure that the native player may get past. */
-export function esErrorDecodificador(mensaje: string): boolean {
-  return /decoder|mediacodec|4001|4003/i.test(mensaje) && !/Response code|401|403|429/.test(mensaje);
-}
-
-/** The stored and shown text of a platform-player error, with the line's secrets masked. */
-export function textoErrorExo(canal: Pick<Canal, 'num' | 'nombre'>, forma: string, error: unknown, linea: Credenciales | null): string {
-  let mensaje: string;
-  const m = (error as { mensaje?: unknown; message?: unknown } | null)?.mensaje ?? (error as { message?: unknown } | null)?.message;
-  if (typeof m === 'string' && m !== '') mensaje = m;
-  else if (error !== null && error !== undefined && typeof error !== 'object') mensaje = String(error);
-  else mensaje = 'sin mensaje';
-  // Masked before it is cut, so that no piece of a secret survives at the cut.
-  const limpio = enmascarar(mensaje, linea).slice(0, ERROR_EXO_MAX);
-  return enmascarar(`${canal.num} ${canal.nombre} · ${forma} · ${limpio}`, linea);
-}
-
-// The re-attach flag of the native view for channels: one per app run.
-let reatarDeLaCorrida = false;
-
-// The stored picture settings as the last player of this run read them.
-let lecturasDeLaCorrida: { superficie: 'textura' | 'surface'; recorte: number; aspecto: IdAspecto } | null = null;
-
-export function reatarActual(): boolean {
-  return reatarDeLaCorrida;
-}
-
-/** For tests: a new app run. */
-export function olvidarReatar(): void {
-  reatarDeLaCorrida = false;
-  lecturasDeLaCorrida = null;
-}
-
-const FORMAS: FormaStream[] = (() => {
-  const l: FormaStream[] = [];
-  for (let f: FormaStream | null = FORMA_INICIAL; f; f = siguienteForma(f)) l.push(f);
-  return l;
-})();
-
-function propio(o: Readonly<Record<string, unknown>> | null | undefined, k: string): boolean {
-  return !!o && Object.prototype.hasOwnProperty.call(o, k);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The controller
-
-interface Estado {
-  lista: Canal[];
-  canalInicial: Canal;
-  credenciales: Credenciales | null;
-  compat: Readonly<Record<string, unknown>> | null;
-  urlsDirectas: Readonly<Record<string, string>> | null;
-  modoCamara: boolean;
-
-  indiceActual: number;
-  indicePendiente: number;
-  direccion: 1 | -1;
-  zapeoAutomatico: boolean;
-  saltosSinArranque: number;
-
-  estado: EstadoReproduccion;
-  forma: FormaStream;
-  canalEnRespaldo: string | null;
-  usarRespaldo: boolean;
-  claveRespaldo: string | null;
-  problema: ProblemaCanal | null;
-  notaConexion: NotaConexion | null;
-  reintentos: number;
-  ultimaApertura: number;
-  aperturas: number;
-  reabriendo: boolean;
-  parada: Parada | null;
-  sintonizadoEn: number;
-
-  cuarentena: MapaCuarentena | null;
-  exoAnduvo: string[];
-  superficie: 'textura' | 'surface' | null;
-  recorte: number | null;
-  aspecto: IdAspecto | null;
-
-  exo: ReproductorPlataforma;
-  exoGen: number;
-  fuenteExo: string | null;
-  listoExo: boolean;
-  soltadoEn: number;
-  muestra: MuestraExo | null;
-  /** The platform player's last error, with the channel it came from. */
-  ultimoError: { canalId: string; texto: string } | null;
-  vigilancia: EstadoVigilancia;
-
-  urlDestino: string | null;
-  urlMontada: string | null;
-  hayVideo: boolean;
-  ultimoIntento: 0 | 1;
-  reconexionesVlc: number;
-  ultimoAvance: number;
-  remontaje: boolean;
-
-  revisadas: Set<string>;
-  revisando: string | null;
-  esperasLinea: number;
-
-  osdVisible: boolean;
-  pausado: boolean;
-  volumen: number;
-  cerrado: boolean;
-}
-
-interface Derivado {
-  canal: Canal;
-  esCasa: boolean;
-  hayRespaldo: boolean;
-  lineaEnUso: Credenciales | null;
-  clave: string;
-  problema: ProblemaCanal | null;
-  canalMalo: boolean;
-  caidoDeExo: string | null;
-  motor: Motor;
-  urlActual: string | null;
-}
+export * from './reproductor/tipos';
+export { olvidarReatar, reatarActual } from './reproductor/corrida';
 
 export function crearControladorReproductor(op: OpcionesControlador): ControladorReproductor {
   const reloj = op.reloj;
@@ -468,20 +115,28 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     revisando: null,
     esperasLinea: 0,
     osdVisible: true,
+    tecleado: '',
+    lateral: null,
+    menuAbierto: null,
+    enGuia: false,
+    programas: [],
+    pistas: [],
+    pistaActual: null,
+    memoriaAplicada: false,
+    finTemporizador: null,
+    temporizadorElegido: 0,
+    minutosInactividad: INACTIVIDAD_DEFECTO,
+    ultimaTecla: ahora(),
     pausado: false,
     volumen: 1,
     cerrado: false,
   };
 
   // Timers and subscriptions outside the record.
+  // Timers and subscriptions outside the record.
   let pedidoVisto = op.pedidoInicial?.n ?? null;
-  let gate: object | null = null;
-  let cancelarGate: (() => void) | null = null;
-  let vlcPendiente: (() => void) | null = null;
-  let cancelarMontaje: (() => void) | null = null;
   let cancelarOsd: (() => void) | null = null;
   let cancelarReapertura: (() => void) | null = null;
-  let quitarExo: (() => void) | null = null;
   let quitarRed: (() => void) | null = null;
   let quitarMando: (() => void) | null = null;
   let arrancado = false;
@@ -493,18 +148,13 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
   const canalActual = (): Canal => s.lista[s.indiceActual] ?? s.canalInicial;
   const esCasa = (c: Canal) => c.id.startsWith('casa:') || propio(s.urlsDirectas, c.id);
-  const hayRespaldo = () => !!s.credenciales && servidorAceptable(s.credenciales.respaldo) !== null;
+  const hayRespaldo = () => hayRespaldoEn(s);
 
   function derivar(): Derivado {
     const canal = canalActual();
     const casa = esCasa(canal);
     const respaldo = hayRespaldo();
-    // Worked out again only when the channel, the form or the channel on the backup change.
-    const claveR = `${canal.id}\u0000${s.forma}\u0000${s.canalEnRespaldo ?? ''}\u0000${respaldo}`;
-    if (claveR !== s.claveRespaldo) {
-      s.claveRespaldo = claveR;
-      s.usarRespaldo = respaldo && !casa && (s.canalEnRespaldo === canal.id || sv.respaldoPegado(ahora()));
-    }
+    elegirServidor(s, canal, casa, respaldo, sv, ahora());
     const lineaEnUso = s.credenciales ? conServidor(s.credenciales, s.usarRespaldo) : null;
     const clave = claveDe(canal.id, s.usarRespaldo);
     const problema = !casa && s.problema && s.problema.clave === clave ? s.problema : null;
@@ -527,6 +177,46 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     return { canal, esCasa: casa, hayRespaldo: respaldo, lineaEnUso, clave, problema, canalMalo, caidoDeExo, motor, urlActual };
   }
 
+  // ---- the paths, over one core
+
+  const n: Nucleo = {
+    s,
+    op,
+    reloj,
+    sv,
+    nativo,
+    ahora,
+    arrancado: () => arrancado,
+    canalActual,
+    derivar,
+    reconciliar: () => reconciliar(),
+    avisar: () => avisar(),
+    mostrarOsd: () => mostrarOsd(),
+    contarApertura: () => contarApertura(),
+    reporteArranque: () => reporteArranque(),
+    reintentar: (p) => reintento.reintentar(p),
+    cuarentenarCanal: (id, motivo) => reintento.cuarentenarCanal(id, motivo),
+    escribirFalla: (datos) => reintento.escribirFalla(datos),
+    recrearExo: () => exo.recrearExo(),
+    cancelarVlcPendiente: () => vlc.cancelarVlcPendiente(),
+    alEstadoVlc: (texto) => vlc.alEstadoVlc(texto),
+    revisarOrigen: (porVlc, detalle) => origen.revisarOrigen(porVlc, detalle),
+    sintonizarYa: (i) => sintonizarYa(i),
+    detener: (por) => detener(por),
+  };
+  const reintento = crearReintento(n);
+  const exo = crearRutaPlataforma(n);
+  const vlc = crearRutaNativa(n);
+  const origen = crearRevisionOrigen(n);
+  const lecturas = crearLecturas(n);
+  const teclas = crearTeclas(n);
+  const pistas = crearPistas(n);
+  const paradas = crearParadas(n);
+  const { reintentar, soltarGate } = reintento;
+  const { soltarExo, alimentarExo, soltarExoParaVlc, vigilarConexionExo, tickVigilancia, recrearExo } = exo;
+  const { cancelarVlcPendiente, montarVlc, alEstadoVlc } = vlc;
+  const { revisarOrigen, esperarLinea } = origen;
+
   // ---- notification
 
   const oyentes = new Set<() => void>();
@@ -545,7 +235,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       problema: d.problema,
       notaConexion: s.notaConexion,
       reintentos: s.reintentos,
-      reintentando: gate !== null,
+      reintentando: reintento.hayGate(),
       aperturas: s.aperturas,
       parada: s.parada,
       urlActual: d.urlActual,
@@ -554,7 +244,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       canalMalo: d.canalMalo,
       exo: s.exo,
       urlMontada: s.urlMontada,
-      reatar: reatarDeLaCorrida,
+      reatar: reatarActual(),
       superficie: s.superficie,
       recorte: s.recorte,
       aspecto: s.aspecto,
@@ -562,6 +252,20 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       ultimoError: d.motor === 'exo' && s.ultimoError && s.ultimoError.canalId === d.canal.id ? s.ultimoError.texto : null,
       pausado: s.pausado,
       volumen: s.volumen,
+      modoCamara: s.modoCamara,
+      caidoDeExo: d.caidoDeExo,
+      tecleado: s.tecleado,
+      lateral: s.lateral,
+      menuAbierto: s.menuAbierto,
+      enGuia: s.enGuia,
+      programas: s.programas,
+      pistas: s.pistas,
+      pistaActual: s.pistaActual,
+      hayAudio: pistas.hayAudio(),
+      finTemporizador: s.finTemporizador,
+      temporizadorElegido: s.temporizadorElegido,
+      minutosInactividad: s.minutosInactividad,
+      limiteInactividad: paradas.limite(),
     };
   }
 
@@ -650,6 +354,13 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       if (antes !== null && antes.startsWith('vlc') && !enVlc) sv.pedirRepintado();
     }
 
+    // A new source or engine has no tracks until they are read.
+    if (cambio('pistas', `${d.motor}\u0000${d.urlActual ?? ''}`)) pistas.olvidar();
+
+    // The display's guide entries: read again for each line and channel.
+    const lineaGuia = s.credenciales ? `${s.credenciales.servidor}\u0000${s.credenciales.usuario}` : '';
+    if (cambio('programas', `${lineaGuia}\u0000${d.canal.id}`)) traerProgramas(d.canal.id);
+
     // Without an address the platform player holds no source (problem, stop, bad channel, gap).
     if (!d.urlActual && s.fuenteExo !== null) soltarExo();
 
@@ -679,11 +390,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
         sv.sumarError(d.esCasa ? 'camara' : clasificarMotivo(errorPropio));
         arranquePendiente = null;
         // To the backup server, once per channel.
-        if (!d.esCasa && d.hayRespaldo && !s.usarRespaldo) {
-          s.canalEnRespaldo = d.canal.id;
-          s.forma = 'ts';
-          otraVez = true;
-        }
+        if (pasarAlRespaldo(s, d)) otraVez = true;
       }
       if (e === 'conectando' && prevEstado === 'viendo' && mismoCanal && !sinCorte) sv.sumarCorte();
       if (e === 'conectando' && (prevEstado !== 'conectando' || !mismoCanal)) {
@@ -758,6 +465,16 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       s.lista.length >= 2 &&
       (!d.hayRespaldo || s.usarRespaldo) &&
       s.saltosSinArranque < s.lista.length - 1;
+    // Tracks: the platform player's events; the native view's list while it plays.
+    efecto('pistasExo', d.motor === 'exo' ? String(s.exoGen) : null, () => pistas.oirExo(s.exo, s.exoGen));
+    const vlcViendo = d.motor === 'vlc' && s.estado === 'viendo' && !!sv.vlcPistas && !s.modoCamara;
+    efecto('pistasVlc', vlcViendo ? `${s.urlMontada ?? ''}` : null, () => pistas.leerVlc());
+
+    // Stop timers.
+    efecto('temporizador', s.finTemporizador !== null && !s.parada ? String(s.finTemporizador) : null, () => paradas.esperarTemporizador());
+    const limite = paradas.limite();
+    efecto('inactividad', !s.parada && limite > 0 ? String(limite) : null, () => paradas.vigilarInactividad());
+
     efecto('salto', saltar ? d.clave : null, () =>
       reloj.despues(CAMBIO_CANAL_MS, () => {
         s.saltosSinArranque += 1;
@@ -807,18 +524,6 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     mostrarOsd();
     reconciliar();
   }
-
-  function cancelarVlcPendiente(): void {
-    vlcPendiente?.();
-    vlcPendiente = null;
-  }
-
-  function soltarGate(): void {
-    cancelarGate?.();
-    cancelarGate = null;
-    gate = null;
-  }
-
   /** A new current channel: every per-channel count and wait starts over. */
   function sintonizar(indice: number, automatico = false): void {
     if (indice < 0 || indice >= s.lista.length) return;
@@ -844,8 +549,42 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       cancelarVlcPendiente();
       s.muestra = null;
       s.ultimoError = null;
+      if (s.lateral === 'numeros') s.lateral = null;
     }
     mostrarOsd();
+    reconciliar();
+  }
+
+  // ---- the display's guide entries
+
+  let programasDe: string | null = null;
+  function traerProgramas(id: string): void {
+    s.programas = [];
+    programasDe = id;
+    const linea = s.credenciales;
+    if (!linea || s.modoCamara) return;
+    // After the frame that shows the new channel: nothing of this stands between a key and the picture.
+    reloj.despues(0, () => {
+      if (s.cerrado || programasDe !== id) return;
+      sv.traerEpg(linea, id, PROGRAMAS_OSD).then(
+        (lista) => {
+          if (s.cerrado || programasDe !== id || canalActual().id !== id) return;
+          s.programas = Array.isArray(lista) ? lista.slice(0, PROGRAMAS_OSD) : [];
+          avisar();
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  function detener(por: 'temporizador' | 'inactividad'): void {
+    if (s.cerrado || s.parada) return;
+    teclas.cerrarTodo();
+    teclas.pararDigito();
+    s.tecleado = '';
+    s.parada = por;
+    s.estado = 'conectando';
+    sinCorte = true;
     reconciliar();
   }
 
@@ -853,572 +592,6 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   function sintonizarYa(indice: number): void {
     s.forma = 'ts';
     sintonizar(indice);
-  }
-
-  // ---- the retry gate
-
-  function reintentar(paso: () => void): void {
-    if (s.cerrado || gate !== null) return;
-    const token = {};
-    gate = token;
-    const clave0 = derivar().clave;
-    const espera = esperaReintento(s.ultimaApertura, ahora());
-    avisar();
-    cancelarGate = reloj.despues(espera, () => {
-      cancelarGate = null;
-      void (async () => {
-        let info: InfoLinea | null = null;
-        const d0 = derivar();
-        if (!d0.esCasa && d0.lineaEnUso) {
-          try {
-            info = await sv.traerInfoLinea(d0.lineaEnUso);
-          } catch {
-            info = null;
-          }
-        }
-        // A reset (another channel, the retry by OK, the close) already let the step go.
-        if (gate !== token || s.cerrado) return;
-        // From here every way out leaves the gate open for the next step.
-        gate = null;
-        const d = derivar();
-        if (d.clave !== clave0 || d.problema) {
-          reconciliar();
-          return;
-        }
-        if (lineaLlena(info)) {
-          s.problema = { clave: clave0, por: 'linea', activas: info?.activas ?? null, max: info?.max ?? null };
-        } else if (quedanReintentos(s.reintentos)) {
-          s.reintentos += 1;
-          paso();
-        } else {
-          s.problema = { clave: clave0, por: 'agotado' };
-          s.estado = 'falla';
-        }
-        reconciliar();
-      })();
-    });
-  }
-
-  // ---- the quarantine
-
-  function cuarentenarCanal(id: string, motivo: string): void {
-    const anduvo = s.exoAnduvo.includes(id);
-    const promesa = sv.cuarentenar(id, motivo, anduvo, ahora());
-    // The run's map changes at once when it is loaded; the engine decision reads it now.
-    const enMemoria = sv.cuarentenaEnMemoria();
-    if (enMemoria) s.cuarentena = enMemoria;
-    promesa.then(
-      (mapa) => {
-        if (s.cerrado) return;
-        s.cuarentena = mapa;
-        reconciliar();
-      },
-      () => undefined,
-    );
-  }
-
-  // ---- platform-player path
-
-  function suscribirExo(p: ReproductorPlataforma, gen: number): void {
-    quitarExo?.();
-    const quitar: (() => void)[] = [];
-    try {
-      quitar.push(p.suscribir('estado', (datos) => alEstadoExo(gen, datos)));
-    } catch {
-      // a player that cannot be listened to only times out
-    }
-    quitarExo = () => quitar.forEach((q) => q());
-  }
-
-  function soltarExo(): void {
-    const tenia = s.fuenteExo !== null;
-    try {
-      s.exo.reemplazar(null);
-    } catch {
-      // ignored: the source is counted as gone
-    }
-    if (tenia) s.soltadoEn = ahora();
-    s.fuenteExo = null;
-    s.listoExo = false;
-  }
-
-  function recrearExo(): void {
-    const viejo = s.exo;
-    let tenia = s.fuenteExo !== null;
-    try {
-      tenia = tenia || viejo.fuente !== null;
-    } catch {
-      // keep what we know
-    }
-    if (tenia) s.soltadoEn = ahora();
-    s.fuenteExo = null;
-    s.listoExo = false;
-    quitarExo?.();
-    quitarExo = null;
-    try {
-      viejo.reemplazar(null);
-    } catch {
-      // ignored
-    }
-    try {
-      viejo.liberar();
-    } catch {
-      // ignored
-    }
-    s.exo = op.crearPlayerExo();
-    s.exoGen += 1;
-    try {
-      s.exo.volumen = s.volumen;
-    } catch {
-      // ignored
-    }
-    suscribirExo(s.exo, s.exoGen);
-    reconciliar();
-  }
-
-  function alimentarExo(url: string): void {
-    // A player that never became ready is never given another source.
-    if (s.fuenteExo !== null && s.fuenteExo !== url && !s.listoExo) {
-      recrearExo();
-      return;
-    }
-    try {
-      s.fuenteExo = url;
-      s.listoExo = false;
-      // Counted first: a player that fails at once must still see this opening in the gate's spacing.
-      contarApertura();
-      s.exo.reemplazar(fuenteExoDe(url));
-      s.exo.play();
-    } catch {
-      s.estado = 'falla';
-    }
-  }
-
-  function soltarExoParaVlc(): void {
-    if (s.fuenteExo !== null && !s.listoExo) {
-      recrearExo();
-      return;
-    }
-    let tiene = s.fuenteExo !== null;
-    try {
-      tiene = tiene || s.exo.fuente !== null;
-    } catch {
-      // keep what we know
-    }
-    if (tiene) soltarExo();
-  }
-
-  function alEstadoExo(gen: number, datos: EventosVideo['estado']): void {
-    if (s.cerrado || gen !== s.exoGen || s.fuenteExo === null) return;
-    const d = derivar();
-    if (datos.estado === 'readyToPlay') {
-      s.listoExo = true;
-      s.reintentos = 0;
-      s.notaConexion = null;
-      s.estado = 'viendo';
-      reporteArranque();
-      if (d.motor === 'exo') anotarExoAnduvo(d.canal.id);
-      reconciliar();
-      return;
-    }
-    if (datos.estado !== 'error') return;
-    const mensaje = typeof datos.error?.mensaje === 'string' ? datos.error.mensaje : '';
-    const texto = textoErrorExo(d.canal, s.forma, datos.error ?? null, s.credenciales);
-    s.ultimoError = { canalId: d.canal.id, texto };
-    void sv.guardarJson(LL.ultimoErrorExo, { cuando: ahora(), texto }).catch(() => undefined);
-    if (esErrorDecodificador(mensaje) && d.caidoDeExo === null && nativo.vista) {
-      cuarentenarCanal(d.canal.id, motivoDecodificador(s.forma, mensaje, s.credenciales));
-      recrearExo();
-      return;
-    }
-    const siguiente = siguienteForma(s.forma);
-    if (siguiente) {
-      reintentar(() => {
-        s.forma = siguiente;
-      });
-    } else s.estado = 'falla';
-    reconciliar();
-  }
-
-  function anotarExoAnduvo(id: string): void {
-    if (s.exoAnduvo.includes(id)) return;
-    s.exoAnduvo = [...s.exoAnduvo, id].slice(-TOPE_EXO_ANDUVO);
-    void sv.guardarJson(LL.exoAnduvo, s.exoAnduvo).catch(() => undefined);
-  }
-
-  function vigilarConexionExo(): () => void {
-    s.muestra = null;
-    const parar: (() => void)[] = [];
-    parar.push(
-      reloj.cada(MUESTRA_MS, () => {
-        try {
-          const t = Math.round(s.exo.tiempoActual * 10) / 10;
-          const buf = Math.round(s.exo.bufferHasta * 10) / 10;
-          if (Number.isFinite(t) && Number.isFinite(buf)) s.muestra = { t, buf };
-        } catch {
-          // a failing read is skipped
-        }
-      }),
-    );
-    parar.push(
-      reloj.despues(SONDA_EXO_MS, () => {
-        const ahoraD = derivar();
-        if (ahoraD.esCasa || !s.credenciales || s.revisadas.has(ahoraD.clave)) return;
-        if (!s.muestra || !(s.muestra.buf > 0)) void revisarOrigen(false, detalleMuestra(s.muestra));
-      }),
-    );
-    parar.push(
-      reloj.despues(CUARENTENA_EXO_MS, () => {
-        const ahoraD = derivar();
-        if (!nativo.vista || ahoraD.caidoDeExo !== null) return;
-        cuarentenarCanal(ahoraD.canal.id, motivoSinPrimerCuadro(CUARENTENA_EXO_MS / 1000, s.forma, s.muestra));
-        recrearExo();
-      }),
-    );
-    parar.push(
-      reloj.despues(FORMA_EXO_MS, () => {
-        const siguiente = siguienteForma(s.forma);
-        if (siguiente) {
-          reintentar(() => {
-            s.forma = siguiente;
-          });
-        } else {
-          s.estado = 'falla';
-          reconciliar();
-        }
-      }),
-    );
-    return () => parar.forEach((p) => p());
-  }
-
-  function tickVigilancia(): void {
-    let reloj_s: number;
-    let reproduciendo: boolean;
-    try {
-      const t = s.exo.tiempoActual;
-      reloj_s = Number.isFinite(t) ? t : 0;
-      reproduciendo = deberiaAvanzar({ playing: s.exo.reproduciendo, status: s.exo.estado });
-    } catch {
-      return;
-    }
-    const { v, accion } = pasoVigilancia(s.vigilancia, { reloj: reloj_s, reproduciendo, forma: s.forma });
-    s.vigilancia = v;
-    if (accion.k === 'nada') return;
-    let buffer: number | null = null;
-    try {
-      buffer = s.exo.bufferHasta;
-    } catch {
-      buffer = null;
-    }
-    escribirFalla({ reloj: reloj_s, buffer, ruta: s.forma, intento: v.reconexiones });
-    if (accion.k === 'otra-ruta') {
-      const forma = accion.forma;
-      reintentar(() => {
-        s.forma = forma;
-      });
-    } else if (accion.k === 'falla') {
-      s.estado = 'falla';
-      reconciliar();
-    } else {
-      reintentar(() => {
-        s.estado = 'conectando';
-        mostrarOsd();
-        s.listoExo = false;
-        const url = derivar().urlActual;
-        try {
-          if (!url) throw new Error('sin dirección');
-          s.exo.reemplazar(fuenteExoDe(url));
-          s.exo.play();
-          s.fuenteExo = url;
-          contarApertura();
-        } catch {
-          s.estado = 'falla';
-        }
-      });
-    }
-  }
-
-  /** A failure record; the line is asked on the server in use, so a backup reports its own count. */
-  function escribirFalla(datos: { reloj: number | null; buffer: number | null; ruta: string; intento: number }): void {
-    const d = derivar();
-    const canal = { id: d.canal.id, num: d.canal.num, nombre: d.canal.nombre };
-    const sintonizadoEn = s.sintonizadoEn;
-    const linea = d.lineaEnUso;
-    void (async () => {
-      let info: Pick<InfoLinea, 'activas' | 'max'> | null | undefined;
-      if (linea) {
-        try {
-          info = (await sv.traerInfoLinea(linea)) ?? undefined;
-        } catch {
-          info = undefined;
-        }
-      }
-      try {
-        await sv.anotarFalla(registroFalla({ canal, ...datos, sintonizadoEn, info }, ahora()));
-      } catch {
-        // the log is diagnosis only
-      }
-    })();
-  }
-
-  // ---- native-player path
-
-  function ponerMontada(url: string | null): void {
-    s.urlMontada = url;
-    if (url) {
-      contarApertura();
-      // A new address starts its own progress count.
-      s.ultimoAvance = 0;
-    }
-  }
-
-  function montarVlc(d: Derivado): void {
-    cancelarMontaje?.();
-    cancelarMontaje = null;
-    if (d.motor !== 'vlc' || !d.urlActual) {
-      s.urlDestino = null;
-      s.urlMontada = null;
-      return;
-    }
-    if (s.urlDestino === d.urlActual) return;
-    const url = d.urlActual;
-    if (s.urlDestino === null) {
-      s.urlDestino = url;
-      s.remontaje = false;
-      const espera = Math.max(0, s.soltadoEn + SOLTAR_MS - ahora());
-      if (espera === 0) ponerMontada(url);
-      else {
-        s.urlMontada = null;
-        cancelarMontaje = reloj.despues(espera, () => {
-          cancelarMontaje = null;
-          ponerMontada(url);
-          reconciliar();
-        });
-      }
-      return;
-    }
-    s.urlDestino = url;
-    s.remontaje = true;
-    s.urlMontada = null;
-    cancelarMontaje = reloj.despues(REMONTAJE_MS, () => {
-      cancelarMontaje = null;
-      ponerMontada(url);
-      reconciliar();
-    });
-  }
-
-  /** Gives the view the current address again after `ms` with none (when no problem is set). */
-  function volverAMontar(ms: number): void {
-    s.urlDestino = null;
-    s.urlMontada = null;
-    cancelarMontaje?.();
-    cancelarMontaje = reloj.despues(ms, () => {
-      cancelarMontaje = null;
-      const d = derivar();
-      if (d.problema) return;
-      s.urlDestino = d.urlActual;
-      ponerMontada(d.motor === 'vlc' ? d.urlActual : null);
-      reconciliar();
-    });
-  }
-
-  function alEstadoVlc(texto: string): void {
-    if (s.cerrado || !arrancado) return;
-    const t = typeof texto === 'string' ? texto : '';
-    const d = derivar();
-    if (d.motor !== 'vlc') return;
-    if (t.startsWith('t:')) {
-      s.ultimoAvance = ahora();
-      return;
-    }
-    if (t === 'hay video' || t === 'reproduciendo') {
-      cancelarVlcPendiente();
-      s.reconexionesVlc = 0;
-      s.hayVideo = true;
-      s.notaConexion = null;
-      s.reintentos = 0;
-      s.ultimoAvance = 0;
-      s.estado = 'viendo';
-      reporteArranque();
-      reconciliar();
-      return;
-    }
-    if (t !== SIN_SALIDA && t !== 'error de VLC' && t !== 'fin') return;
-
-    if (t !== 'fin' && s.remontaje && !s.hayVideo && !d.esCasa && !reatarDeLaCorrida) reatarDeLaCorrida = true;
-    if (d.problema) {
-      avisar();
-      return;
-    }
-    if (!s.hayVideo && !d.esCasa) {
-      if (s.ultimoIntento === 0 && !vlcPendiente) {
-        s.ultimoIntento = 1;
-        s.notaConexion = 'ultimo';
-        s.urlDestino = null;
-        s.urlMontada = null;
-        cancelarMontaje?.();
-        cancelarMontaje = null;
-        const cancelar = reloj.despues(ESPERA_VLC_MS, () => {
-          // The pending mark goes whatever happens next, so later failures are heard again.
-          if (vlcPendiente === cancelar) vlcPendiente = null;
-          const ahoraD = derivar();
-          if (ahoraD.problema) {
-            reconciliar();
-            return;
-          }
-          s.urlDestino = ahoraD.urlActual;
-          ponerMontada(ahoraD.motor === 'vlc' ? ahoraD.urlActual : null);
-          reconciliar();
-        });
-        vlcPendiente = cancelar;
-      } else if (!vlcPendiente) {
-        void revisarOrigen(true, '');
-      }
-      reconciliar();
-      return;
-    }
-    if (vlcPendiente) return;
-    if (s.reconexionesVlc < RECONEXIONES_VLC) {
-      const cancelar = reloj.despues(ESPERA_VLC_MS, () => {
-        if (vlcPendiente === cancelar) vlcPendiente = null;
-        reintentar(() => {
-          s.reconexionesVlc += 1;
-          s.estado = 'conectando';
-          volverAMontar(REMONTAJE_MS);
-        });
-        reconciliar();
-      });
-      vlcPendiente = cancelar;
-      return;
-    }
-    escribirFalla({ reloj: null, buffer: null, ruta: `${s.forma} · vlc`, intento: s.reconexionesVlc });
-    if (d.esCasa) {
-      s.estado = 'falla';
-      reconciliar();
-    } else void revisarOrigen(true, '');
-  }
-
-  // ---- origin revision and full line
-
-  async function revisarOrigen(porVlc: boolean, detalle: string): Promise<void> {
-    const d = derivar();
-    const linea = d.lineaEnUso;
-    const k = d.clave;
-    if (s.cerrado || !linea || d.esCasa || s.revisando === k) return;
-    const yaRevisada = s.revisadas.has(k);
-    s.revisadas.add(k);
-    s.revisando = k;
-    const yaCaido = d.caidoDeExo !== null;
-    const puedeVlc = nativo.vista;
-    cancelarVlcPendiente();
-    s.reconexionesVlc = 0;
-    s.problema = { clave: k, por: 'revision' };
-    s.notaConexion = 'revisando';
-    reconciliar();
-    const vigente = () => !s.cerrado && derivar().clave === k;
-    try {
-      await esperar(reloj, SOLTAR_MS);
-      if (!vigente()) return;
-      let info: InfoLinea | null = null;
-      try {
-        info = await sv.traerInfoLinea(linea);
-      } catch {
-        info = null;
-      }
-      if (!vigente()) return;
-      if (lineaLlena(info)) {
-        s.problema = { clave: k, por: 'linea', activas: info?.activas ?? null, max: info?.max ?? null };
-        reconciliar();
-        return;
-      }
-      const forma = s.forma;
-      let veredicto: DictamenOrigen = { k: 'dudoso' };
-      if (!yaRevisada) {
-        const rutas: RutaSonda[] = FORMAS.map((f) => ({ forma: f, url: urlCanal(linea, d.canal.id, f) }));
-        let resultados: ResultadoSonda[] = [];
-        try {
-          resultados = await sv.sondearOrigen(rutas, CABECERAS_ZEFO, forma);
-        } catch {
-          resultados = [];
-        }
-        if (!vigente()) return;
-        veredicto = veredictoOrigen(resultados, forma);
-      }
-      const p = pasoTrasRevision(veredicto, { porVlc, puedeVlc, yaCaido });
-      switch (p.k) {
-        case 'bloquear':
-          s.problema = { clave: k, por: 'bloqueado', sinDatos: veredicto.k === 'sinDatos' };
-          s.estado = 'falla';
-          break;
-        case 'rendirse':
-          sv.anotarCanalMalo(k, ahora());
-          s.problema = { clave: k, por: 'agotado' };
-          s.estado = 'falla';
-          break;
-        case 'ruta':
-          s.forma = p.forma;
-          s.notaConexion = null;
-          s.problema = null;
-          break;
-        case 'cuarentena':
-          cuarentenarCanal(d.canal.id, `${motivoSinPrimerCuadro(SONDA_EXO_MS / 1000, s.forma)}${detalle}`);
-          s.notaConexion = 'otro';
-          s.problema = null;
-          break;
-        case 'reanudar':
-          s.notaConexion = null;
-          s.problema = null;
-          break;
-      }
-      reconciliar();
-    } finally {
-      if (s.revisando === k) s.revisando = null;
-    }
-  }
-
-  function esperarLinea(k: string): () => void {
-    s.esperasLinea += 1;
-    let fallas = 0;
-    let enVuelo = false;
-    let activa = true;
-    const parar = reloj.cada(REVISAR_LINEA_MS, () => {
-      if (enVuelo || !activa) return;
-      const d = derivar();
-      if (!d.lineaEnUso) return;
-      enVuelo = true;
-      const linea = d.lineaEnUso;
-      void (async () => {
-        let info: InfoLinea | null = null;
-        try {
-          info = await sv.traerInfoLinea(linea);
-        } catch {
-          info = null;
-        }
-        enVuelo = false;
-        if (!activa || s.cerrado) return;
-        const sigue = () => s.problema && s.problema.clave === k && s.problema.por === 'linea';
-        if (derivar().clave !== k) return;
-        if (lineaLlena(info)) {
-          fallas = 0;
-          if (sigue() && (s.problema!.activas !== info!.activas || s.problema!.max !== info!.max)) {
-            s.problema = { ...s.problema!, activas: info!.activas, max: info!.max };
-            avisar();
-          }
-          return;
-        }
-        fallas += 1;
-        if (fallas < 2) return;
-        if (s.esperasLinea >= 3) {
-          if (sigue()) s.problema = { clave: k, por: 'agotado' };
-          s.estado = 'falla';
-        } else if (sigue()) s.problema = null;
-        reconciliar();
-      })();
-    });
-    return () => {
-      activa = false;
-      parar();
-    };
   }
 
   // ---- the retry by OK
@@ -1444,130 +617,11 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   }
 
   // ---- remote orders
-
-  const mando: AccionesMando = {
-    pausar() {
-      if (s.cerrado || derivar().motor === 'vlc') return;
-      try {
-        s.exo.pause();
-        s.pausado = true;
-        sv.anotarEstadoMando({ pausado: true });
-        avisar();
-      } catch {
-        // ignored
-      }
-    },
-    seguir() {
-      if (s.cerrado || derivar().motor === 'vlc') return;
-      try {
-        s.exo.play();
-        s.pausado = false;
-        sv.anotarEstadoMando({ pausado: false });
-        avisar();
-      } catch {
-        // ignored
-      }
-    },
-    volumen(valor: number) {
-      // A value from outside that is no number would silence or break the player: ignored.
-      if (s.cerrado || typeof valor !== 'number' || !Number.isFinite(valor)) return;
-      if (derivar().motor === 'vlc') return;
-      const v = Math.min(1, Math.max(0, valor));
-      try {
-        s.exo.volumen = v;
-        s.volumen = v;
-        sv.anotarEstadoMando({ volumen: v });
-        avisar();
-      } catch {
-        // ignored
-      }
-    },
-    canalPaso(paso: 1 | -1) {
-      if (s.cerrado) return;
-      zapearInterno(paso, false);
-    },
-  };
-
-  // ---- reads when the player opens
-
-  function leerAlArrancar(): void {
-    const enMemoria = sv.cuarentenaEnMemoria();
-    if (enMemoria) s.cuarentena = enMemoria;
-    else {
-      sv.cargarCuarentena().then(
-        (m) => {
-          if (s.cerrado) return;
-          s.cuarentena = m ?? {};
-          reconciliar();
-        },
-        () => {
-          if (s.cerrado) return;
-          s.cuarentena = {};
-          reconciliar();
-        },
-      );
-    }
-    // `tomar` says whether what is shown changed; a read that changes nothing draws nothing.
-    const leer = <T>(clave: string, porDefecto: T, tomar: (v: unknown) => boolean) => {
-      sv.leerJson<unknown>(clave, porDefecto).then(
-        (v) => {
-          if (s.cerrado) return;
-          if (tomar(v)) reconciliar();
-        },
-        () => {
-          if (s.cerrado) return;
-          if (tomar(porDefecto)) reconciliar();
-        },
-      );
-    };
-    // What an earlier player of this run read is shown at once; the stored values are read again
-    // all the same, and a value that changed meanwhile replaces it.
-    const previas = lecturasDeLaCorrida;
-    if (previas) {
-      s.superficie = previas.superficie;
-      s.recorte = previas.recorte;
-      s.aspecto = previas.aspecto;
-    }
-    let aspectoElegido = false;
-    const recordar = () => {
-      if (s.superficie !== null && s.recorte !== null && s.aspecto !== null) {
-        lecturasDeLaCorrida = { superficie: s.superficie, recorte: s.recorte, aspecto: s.aspecto };
-      }
-    };
-    leer<unknown>(LL.exoAnduvo, [], (v) => {
-      const leidos = Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-      // Channels added while the read ran stay.
-      s.exoAnduvo = [...leidos.filter((x) => !s.exoAnduvo.includes(x)), ...s.exoAnduvo].slice(-TOPE_EXO_ANDUVO);
-      return false;
-    });
-    leer<unknown>(LL.superficieVlc, 'textura', (v) => {
-      const antes = s.superficie;
-      s.superficie = v === 'surface' ? 'surface' : 'textura';
-      recordar();
-      return s.superficie !== antes;
-    });
-    leer<unknown>(LL.recorteVlc, 0, (v) => {
-      const antes = s.recorte;
-      s.recorte = typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
-      recordar();
-      return s.recorte !== antes;
-    });
-    leer<unknown>(LL.aspecto, 'original', (v) => {
-      const antes = s.aspecto;
-      // A mode chosen in this player while the read ran wins over the stored one.
-      if (!aspectoElegido) s.aspecto = leerAspecto(v);
-      recordar();
-      return s.aspecto !== antes;
-    });
-    marcarAspectoElegido = () => {
-      aspectoElegido = true;
-      recordar();
-    };
-  }
-  let marcarAspectoElegido = () => undefined as void;
+  const mando = crearMando(n, zapearInterno);
 
   function reanudar(): void {
     if (s.cerrado || !s.parada) return;
+    s.ultimaTecla = ahora();
     s.parada = null;
     arranquePendiente = { canalId: canalActual().id, en: ahora() };
     mostrarOsd();
@@ -1576,7 +630,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
   // ---- the controller's face
 
-  suscribirExo(s.exo, s.exoGen);
+  exo.suscribirExo(s.exo, s.exoGen);
 
   return {
     vista() {
@@ -1610,7 +664,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       } catch {
         quitarRed = null;
       }
-      leerAlArrancar();
+      lecturas.leerAlArrancar();
       mostrarOsd();
       reconciliar();
     },
@@ -1622,12 +676,13 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       efectos.clear();
       soltarGate();
       cancelarVlcPendiente();
-      cancelarMontaje?.();
+      vlc.pararMontaje();
+      teclas.pararDigito();
       cancelarOsd?.();
       cancelarReapertura?.();
       quitarRed?.();
       quitarMando?.();
-      quitarExo?.();
+      exo.dejarDeOir();
       if (arrancado) sv.soltarEncendida();
       try {
         s.exo.reemplazar(null);
@@ -1683,6 +738,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       pedidoVisto = pedido.n;
       const i = s.lista.findIndex((c) => c.id === pedido.id);
       if (i < 0) return;
+      teclas.cerrarTodo();
       if (i !== s.indiceActual) sintonizarYa(i);
       mostrarOsd();
       reconciliar();
@@ -1700,25 +756,18 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       }
       const d = derivar();
       if (corrigiendo(d)) reintentoPorOk(d);
-      else {
-        // The options menu is not here yet: OK shows the channel.
+      else if (s.modoCamara) {
         mostrarOsd();
         avisar();
-      }
+      } else teclas.abrirMenu('opciones');
     },
     alEstadoVlc,
-    detener(por) {
-      if (s.cerrado || s.parada) return;
-      s.parada = por;
-      s.estado = 'conectando';
-      sinCorte = true;
-      reconciliar();
-    },
+    detener,
     reanudar,
     cambiarAspecto(id) {
       if (s.cerrado || id === (s.aspecto ?? 'original')) return;
       s.aspecto = id;
-      marcarAspectoElegido();
+      lecturas.marcarAspectoElegido();
       void sv.guardarJson(LL.aspecto, id).catch(() => undefined);
       if (derivar().motor === 'exo') {
         sinCorte = true;
@@ -1727,5 +776,22 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     },
     reintentar,
     revisarOrigen,
+    teclearDigito: teclas.teclearDigito,
+    irANumero: teclas.irANumero,
+    borrarDigito: teclas.borrarDigito,
+    irTecleado: teclas.irTecleado,
+    abrirLateral: teclas.abrirLateral,
+    cerrarLateral: teclas.cerrarLateral,
+    abrirMenu: teclas.abrirMenu,
+    atrasMenu: teclas.atrasMenu,
+    cerrarMenu: teclas.cerrarMenu,
+    abrirGuia: teclas.abrirGuia,
+    cerrarGuia: teclas.cerrarGuia,
+    elegirCanal: teclas.elegirEnPanel,
+    elegirEnGuia: teclas.elegirEnGuia,
+    elegirPista: pistas.elegirPista,
+    elegirTemporizador: paradas.elegirTemporizador,
+    elegirInactividad: paradas.elegirInactividad,
+    tecla: paradas.tecla,
   };
 }

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { armarListado, clave, indiceDeCanal, medidas, seccionEn, seccionesDe, type RenglonListado } from './listado';
+import type { Canal, Categoria } from '../servicios/tipos';
+
+const canal = (id: string, num: number, nombre: string, categoriaId: string): Canal => ({
+  id,
+  num,
+  nombre,
+  categoriaId,
+  logo: null,
+  epgId: null,
+  adulto: null,
+});
+
+const CATS: Categoria[] = [
+  { id: 'dep', nombre: 'Deportes', icono: '⚽' },
+  { id: 'vacia', nombre: 'Vacía' },
+  { id: 'not', nombre: 'Noticias' },
+];
+const CANALES = [
+  canal('7', 7, 'Fútbol Total', 'dep'),
+  canal('3', 3, 'Deportes Uno', 'dep'),
+  canal('8', 8, 'futbol  total', 'dep'),
+  canal('0a', 0, 'Sin Número', 'dep'),
+  canal('big', 10000, 'Diez Mil', 'dep'),
+  canal('9999', 9999, 'Nueve Mil', 'dep'),
+  canal('1', 1, 'Noticias 24', 'not'),
+  canal('2', 2, 'Noticias24', 'not'),
+  canal('x', 50, 'Perdido', 'sin-categoria'),
+];
+
+const forma = (r: RenglonListado[]) => r.map((x) => (x.k === 'sec' ? `[${x.nombre}]` : x.canal.id));
+
+describe('armarListado', () => {
+  it('favoritos primero en su orden, luego cada categoría ordenada por número sin nombres repetidos, y "Otros canales"', () => {
+    const r = armarListado(CANALES, CATS, ['1', 'gone', '7', '1']);
+    expect(forma(r)).toEqual([
+      '[★  Favoritos]', '1', '7', '1',
+      '[Deportes]', '3', '7', '0a', '9999', 'big',
+      '[Noticias]', '1', '2',
+      '[Otros canales]', 'x',
+    ]);
+    expect(r[4]).toEqual({ k: 'sec', id: 'dep', nombre: 'Deportes', icono: '⚽' });
+  });
+
+  it('sin favoritos que resuelvan no hay sección de favoritos; entrada rota da lista vacía', () => {
+    expect(forma(armarListado(CANALES, CATS, ['gone']))[0]).toBe('[Deportes]');
+    expect(armarListado(null, undefined, null)).toEqual([]);
+  });
+
+  it('dos canales con el mismo id: vale el último', () => {
+    const r = armarListado([canal('a', 1, 'Uno', 'dep'), canal('a', 2, 'Otro', 'dep')], CATS, ['a']);
+    expect(r[1]).toMatchObject({ canal: { nombre: 'Otro' } });
+  });
+
+  it.each([
+    ['  Fútbol   Total ', 'futbol total'],
+    ['ÑANDÚ', 'nandu'],
+    ['Canal 5', 'canal 5'],
+    ['Canal5', 'canal5'],
+  ])('clave(%j) = %j', (a, b) => expect(clave(a)).toBe(b));
+});
+
+describe('medidas, indiceDeCanal, seccionEn', () => {
+  const r = armarListado(CANALES, CATS, ['7']);
+
+  it('suma los altos de encabezados y filas', () => {
+    expect(medidas(r, 42, 68).slice(0, 4)).toEqual([
+      { offset: 0, alto: 42 },
+      { offset: 42, alto: 68 },
+      { offset: 110, alto: 42 },
+      { offset: 152, alto: 68 },
+    ]);
+    expect(medidas(r, 32, 51)[3]).toEqual({ offset: 115, alto: 51 });
+  });
+
+  it('la fila de un canal es la de su categoría; solo favorito, la de favoritos; ausente o vacío, −1', () => {
+    expect(indiceDeCanal(r, '7')).toBe(4);
+    expect(indiceDeCanal(armarListado([canal('q', 1, 'Q', 'nada')], [], ['q']), 'q')).toBe(3);
+    expect(indiceDeCanal([{ k: 'canal', canal: canal('s', 1, 'S', '') }], 's')).toBe(0);
+    expect(indiceDeCanal(r, '')).toBe(-1);
+    expect(indiceDeCanal(r, 'nadie')).toBe(-1);
+  });
+
+  it('la sección de una fila, más allá del final la última, sin encabezados ""', () => {
+    expect(seccionEn(r, 1)).toBe('★  Favoritos');
+    expect(seccionEn(r, 4)).toBe('Deportes');
+    expect(seccionEn(r, 999)).toBe('Otros canales');
+    expect(seccionEn([], 3)).toBe('');
+    expect(seccionesDe(r).map((s) => [s.i, s.id])).toEqual([
+      [0, '__fav__'],
+      [2, 'dep'],
+      [8, 'not'],
+      [11, '__otros__'],
+    ]);
+  });
+});
