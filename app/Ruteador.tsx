@@ -26,18 +26,9 @@ import {
   type Pantalla,
 } from './reglasRuteador';
 import { pedirRepintado } from './repintado';
-import {
-  cargarVodPorVlc,
-  leerProgreso,
-  preferenciasLocales,
-  suscribirPortada,
-  suscribirVideoteca,
-  urlVodZefo,
-  usePreferenciasCamaras,
-  type ContratoPortada,
-  type ContratoVideoteca,
-  type TituloVideoteca,
-} from './serviciosTemporales';
+import { preferenciasLocales, suscribirPortada, usePreferenciasCamaras, type ContratoPortada } from './serviciosTemporales';
+import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
+import { cargarVodPorVlc, leerProgreso } from '../videoteca/progreso';
 import { reportarEstadoCamara } from '../camaras/servicios';
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
@@ -138,11 +129,17 @@ export function Ruteador() {
     const canalTv = destino === 'tv' ? canalParaTv(s.ultimoCanal, (id) => s.canalPorId(id), s.catalogo?.canales) : null;
     despachar({ tipo: 'ir', destino, canalTv });
   }, []);
+  // The saved resume point is read from the store; a newer choice made meanwhile wins.
+  const vezVod = useRef(0);
   const verVod = useCallback((titulo: TituloVideoteca, desdeS: number | null) => {
     const url = urlVodZefo(ultima.current.sesion.credenciales, titulo);
     if (!url) return;
-    const desde = desdeS ?? leerProgreso(titulo.id) ?? 0;
-    despachar({ tipo: 'verVod', pelicula: { titulo, url, desdeS: desde } });
+    const vez = ++vezVod.current;
+    const abrir = (desde: number) => {
+      if (vez === vezVod.current) despachar({ tipo: 'verVod', pelicula: { titulo, url, desdeS: desde } });
+    };
+    if (desdeS !== null) abrir(desdeS);
+    else void leerProgreso(titulo.id).then((s) => abrir(s ?? 0), () => abrir(0));
   }, []);
   const abrirAyuda = useCallback((opciones?: { renovar?: boolean }) => despachar({ tipo: 'ayuda', renovar: !!opciones?.renovar }), []);
 

@@ -11,7 +11,8 @@ import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
-import type { ContratoPortada, ContratoVideoteca, PreferenciasCamaras, TituloVideoteca } from './serviciosTemporales';
+import type { ContratoPortada, PreferenciasCamaras } from './serviciosTemporales';
+import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -241,7 +242,7 @@ export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproducto
       titulo="Película"
       ruta="vervod"
       datos={[
-        ['Título', texto(titulo.titulo ?? titulo.id)],
+        ['Título', texto(titulo.nombre ?? titulo.id)],
         ['Dirección', url === '' ? '—' : 'lista'],
         ['Desde', `${desdeS} s`],
       ]}
