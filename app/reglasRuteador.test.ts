@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Canal } from '../servicios/tipos';
 import {
   arranqueAutomatico,
+  camaraPorUuid,
   canalParaTv,
   cicloDe,
   elegirPantalla,
@@ -224,5 +225,16 @@ describe('lo que se informa y se pide', () => {
     expect(cicloDe({ ciclo: 'pantalla', cada_s: 12, tiempos: { a: 20, b: 'x' } })).toEqual({ cadaS: 12, tiempos: { a: 20 } });
     expect(cicloDe({ ciclo: 'paginas', cada_s: 12, tiempos: {} })).toBeNull();
     expect(cicloDe(null)).toBeNull();
+  });
+});
+
+describe('camaraPorUuid', () => {
+  const casa = [{ id: 'casa:0f8fad5b-d9cb-469f-a165-70867728950e', num: 0, nombre: 'Patio', categoriaId: 'casa', logo: null, epgId: null, adulto: false }];
+  it.each([
+    ['0f8fad5b-d9cb-469f-a165-70867728950e', 'Patio'],
+    ['0F8FAD5B-D9CB-469F-A165-70867728950E', 'Patio'],
+    ['11111111-2222-3333-4444-555555555555', null],
+  ])('%s → %s', (uuid, nombre) => {
+    expect(camaraPorUuid(casa as never, uuid)?.nombre ?? null).toBe(nombre);
   });
 });

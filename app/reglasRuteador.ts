@@ -361,6 +361,7 @@ export function cicloDe(prefs: PreferenciasCiclo | null | undefined): CicloCamar
 
 /** The home camera whose channel id is "casa:" + uuid, or null. */
 export function camaraPorUuid(casa: readonly Canal[], uuid: string): Canal | null {
-  const id = `casa:${uuid}`;
-  return casa.find((c) => c.id === id) ?? null;
+  // camera ids are UUIDs: the letter case carries no meaning
+  const id = `casa:${uuid}`.toLowerCase();
+  return casa.find((c) => c.id.toLowerCase() === id) ?? null;
 }

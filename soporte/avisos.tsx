@@ -1,5 +1,6 @@
 // The overlays above every screen: the banner naming who sent the last remote order, the channel
-// contract's notice, and the targeted notices that orders delivered.
+// contract's notice, and the targeted notices with their downloads and events; and the two
+// open-notice flags the rest of the app reads.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
@@ -8,9 +9,26 @@ import { Qr } from '../kit/Qr';
 import { useControl } from '../kit/control';
 import { C, MARGEN, R, SOMBRA, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco } from '../plataforma/foco';
+import { primerPlano } from '../plataforma/primerPlano';
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { avisoSilenciado, firmaAviso, llaveSilencio, silenciarHasta } from '../servicios/politica';
-import { avisosEnCola, quitarAviso, suscribirAvisos, suscribirTraspaso, traspasoActual } from './escucha';
+import { relojDelSistema } from '../tv/reloj';
+import {
+  AVISOS_BAJAR_CADA_MS,
+  AVISOS_PRIMERA_ESPERA_MS,
+  bajarAvisos,
+  canalAhoraActual,
+  informarAviso,
+  marcarComunMostrado,
+  sacarAviso,
+  useCanalAhora,
+  useColaAvisos,
+  useComunHoy,
+} from './colaAvisos';
+import { suscribirTraspaso, traspasoActual } from './escucha';
+import { avisoParaMostrar, leyendaQr } from './reglasAvisos';
+
+export { leyendaQr } from './reglasAvisos';
 
 // ---------------------------------------------------------------------------------------------
 // Open-notice flags
@@ -24,6 +42,16 @@ function marcarAbierto(cual: keyof typeof abiertos, abierto: boolean): void {
   for (const fn of [...oyentesAbiertos]) fn();
 }
 
+/** The contract notice's flag; subscribers hear only of a change. */
+export function marcarCartel(abierto: boolean): void {
+  marcarAbierto('cartel', abierto);
+}
+
+/** The targeted notice's flag; subscribers hear only of a change. */
+export function marcarCartelDirigido(abierto: boolean): void {
+  marcarAbierto('dirigido', abierto);
+}
+
 function suscribirAbiertos(fn: () => void): () => void {
   oyentesAbiertos.add(fn);
   return () => {
@@ -31,21 +59,25 @@ function suscribirAbiertos(fn: () => void): () => void {
   };
 }
 
-function hayCartelAbierto(): boolean {
-  return abiertos.cartel || abiertos.dirigido;
-}
+const hayCartelAbierto = () => abiertos.cartel || abiertos.dirigido;
+const cartelDelPanel = () => abiertos.cartel;
 
 /** True while the contract notice or a targeted notice is open. */
 export function useCartelAbierto(): boolean {
   return useSyncExternalStore(suscribirAbiertos, hayCartelAbierto, hayCartelAbierto);
 }
 
+/** True while the contract notice is open. */
+export function useCartelDelPanel(): boolean {
+  return useSyncExternalStore(suscribirAbiertos, cartelDelPanel, cartelDelPanel);
+}
+
 /** Raises the flag while `abierto`, and lowers it when the overlay closes or goes. */
 function useBandera(cual: keyof typeof abiertos, abierto: boolean): void {
   useEffect(() => {
     marcarAbierto(cual, abierto);
-    return () => marcarAbierto(cual, false);
   }, [cual, abierto]);
+  useEffect(() => () => marcarAbierto(cual, false), [cual]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -93,36 +125,69 @@ export function AvisoCartel() {
     setVisible(null);
     void guardarJson(llaveSilencio(firmaAviso(aviso)), String(silenciarHasta(aviso)));
   };
-  return <CartelVista titulo={aviso.titulo} cuerpo={aviso.cuerpo} onCerrar={cerrar} capa={60} />;
+  return <CartelVista titulo={aviso.titulo} cuerpo={aviso.cuerpo ?? ''} onCerrar={cerrar} capa={60} />;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Targeted notices
 
-/** The legend under a notice button's QR code. */
-export function leyendaQr(texto: string): string {
-  return `Escaneá este código con tu celular: ${texto}`;
-}
-
 /**
- * The queue of targeted notices, oldest first, one at a time, never while the contract notice is
- * up. This is its least form: it shows the notices that orders delivered and takes each out when
- * closed; the notice download, its rules and its events belong to the notice work that replaces it.
+ * The targeted notices, one at a time by their rules, never while the contract notice is up. It
+ * downloads them 20 s after a line is present and every 30 min from then (only in the
+ * foreground), and reports when each is first shown and when it is closed.
  */
 export function AvisoDirigido() {
-  const cola = useSyncExternalStore(suscribirAvisos, avisosEnCola, avisosEnCola);
   const { credenciales } = useSesion();
-  const cartel = useSyncExternalStore(suscribirAbiertos, () => abiertos.cartel, () => abiertos.cartel);
-  const elegido = credenciales && !cartel ? (cola[0] ?? null) : null;
+  const cola = useColaAvisos();
+  const canalAhora = useCanalAhora();
+  const comunHoy = useComunHoy();
+  const cartel = useCartelDelPanel();
+  const [ahora, setAhora] = useState(() => Date.now());
+  const mostrados = useRef(new Set<string>());
+  const linea = useRef(credenciales);
+  linea.current = credenciales;
+
+  // downloads, counted from the moment the line is set
+  useEffect(() => {
+    if (!credenciales) return;
+    const bajar = () => {
+      if (primerPlano().actual() === 'active') void bajarAvisos(credenciales, canalAhoraActual());
+    };
+    const quitarPrimera = relojDelSistema.despues(AVISOS_PRIMERA_ESPERA_MS, bajar);
+    const quitarCada = relojDelSistema.cada(AVISOS_BAJAR_CADA_MS, bajar);
+    return () => {
+      quitarPrimera();
+      quitarCada();
+    };
+  }, [credenciales]);
+
+  // the rules are evaluated at the time of the last change, taken on the next turn
+  useEffect(() => relojDelSistema.despues(0, () => setAhora(Date.now())), [cola, canalAhora, comunHoy]);
+
+  const elegido = credenciales && !cartel ? avisoParaMostrar(cola, canalAhora, ahora, comunHoy) : null;
   useBandera('dirigido', elegido !== null);
+
+  const entrega = elegido?.entrega ?? null;
+  useEffect(() => {
+    if (!elegido || !linea.current || mostrados.current.has(elegido.entrega)) return;
+    mostrados.current.add(elegido.entrega);
+    if (!elegido.urgente) marcarComunMostrado(elegido.entrega);
+    void informarAviso(linea.current, elegido.entrega, 'mostrado');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entrega]);
+
   if (!elegido) return null;
+  const cerrar = () => {
+    void informarAviso(linea.current, elegido.entrega, 'cerrado');
+    sacarAviso(elegido.entrega);
+  };
   return (
     <CartelVista
       key={elegido.entrega}
       titulo={elegido.titulo}
       cuerpo={elegido.texto}
       qr={elegido.boton ? { url: elegido.boton.url, leyenda: leyendaQr(elegido.boton.texto) } : null}
-      onCerrar={() => quitarAviso(elegido.entrega)}
+      onCerrar={cerrar}
       capa={59}
     />
   );

@@ -13,12 +13,12 @@ import {
   CANAL_AUSENTE,
   CANAL_SIN_ARRANQUE,
   REEMPLAZADA,
-  avisosEnCola,
   reiniciarEscucha,
   traspasoActual,
   useEscucha,
   type PropsEscucha,
 } from './escucha';
+import { colaAvisos, reiniciarColaAvisos } from './colaAvisos';
 
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
 
@@ -77,6 +77,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   reiniciarAparato();
   reiniciarEscucha();
+  reiniciarColaAvisos();
   instalarAjustes({ base: BASE });
   red = crearHttpFalso();
   instalarHttp(red);
@@ -187,7 +188,7 @@ describe('otras órdenes', () => {
     montar();
     const aviso = { entrega: UUID, titulo: 'Mantenimiento', texto: 'Esta noche.' };
     await ordenar({ id: 'a1', tipo: 'aviso', contenido: { aviso } });
-    expect(avisosEnCola().map((a) => a.titulo)).toEqual(['Mantenimiento']);
+    expect(colaAvisos().map((a) => a.titulo)).toEqual(['Mantenimiento']);
     expect(confirmaciones()).toEqual([{ id: 'a1', resultado: 'ok' }]);
   });
 });
