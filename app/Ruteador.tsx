@@ -26,10 +26,11 @@ import {
   type Pantalla,
 } from './reglasRuteador';
 import { pedirRepintado } from './repintado';
-import { preferenciasLocales, suscribirPortada, usePreferenciasCamaras, type ContratoPortada } from './serviciosTemporales';
+import { suscribirPortada, type ContratoPortada } from './serviciosTemporales';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
 import { cargarVodPorVlc, leerProgreso } from '../videoteca/progreso';
 import { reportarEstadoCamara } from '../camaras/servicios';
+import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
 import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.

@@ -11,8 +11,9 @@ import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import type { SeccionVideoteca } from './reglasRuteador';
-import type { ContratoPortada, PreferenciasCamaras } from './serviciosTemporales';
+import type { ContratoPortada } from './serviciosTemporales';
 import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
+import type { ParchePreferencias, PreferenciasCamaras } from '../camaras/preferencias';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -294,7 +295,7 @@ export interface PropsCamaras {
   alVerCamara: (camara: Canal) => void;
   alIr: (destino: DestinoMenu) => void;
   prefs: PreferenciasCamaras;
-  cambiarPrefs: (parche: Partial<PreferenciasCamaras>) => void;
+  cambiarPrefs: (parche: ParchePreferencias) => void;
 }
 
 export function Camaras({ camaras, casa, conCamaras, nombre, alVerCamara, alIr, alEntrar, prefs }: PropsCamaras) {
