@@ -46,7 +46,7 @@ import { BuscarCamaras } from './pantallasTemporales';
 import { ProbarCamaras } from './pantallasTemporales';
 import { Ajustes } from './pantallasTemporales';
 import { Ayuda } from './pantallasTemporales';
-import { Diagnostico } from './pantallasTemporales';
+import { Diagnostico } from '../tecnico/Diagnostico';
 import { PruebaControl } from './pantallasTemporales';
 import { PruebaVlc } from './pantallasTemporales';
 

@@ -14,6 +14,7 @@ import type { SeccionVideoteca } from './reglasRuteador';
 import type { ContratoPortada } from './serviciosTemporales';
 import type { ContratoVideoteca, TituloVideoteca } from '../videoteca/contrato';
 import type { ParchePreferencias, PreferenciasCamaras } from '../camaras/preferencias';
+import { cambiarModoTecnico, useModoTecnico } from '../soporte/modoTecnico';
 import { useSesion } from './sesion';
 
 interface Accion {
@@ -345,6 +346,7 @@ export interface PropsAjustes {
 
 export function Ajustes(p: PropsAjustes) {
   const { credenciales } = useSesion();
+  const tecnico = useModoTecnico();
   return (
     <PantallaTemporal
       titulo="Ajustes"
@@ -355,10 +357,14 @@ export function Ajustes(p: PropsAjustes) {
       ]}
       acciones={[
         { texto: 'Diagnóstico de audio', alElegir: p.alDiagnostico },
-        { texto: 'Banco de prueba del reproductor', alElegir: p.alPruebaVlc },
+        { texto: 'Prueba de VLC', alElegir: p.alPruebaVlc },
         { texto: 'Buscar cámaras', alElegir: p.alBuscarCamaras },
-        { texto: 'Probar el control', alElegir: p.alPruebaControl },
+        { texto: 'Prueba del control', alElegir: p.alPruebaControl },
         { texto: 'Probar cámaras', alElegir: p.alProbarCamaras },
+        {
+          texto: tecnico ? 'Modo desarrollador: ENCENDIDO (hasta reiniciar)' : 'Modo desarrollador: apagado',
+          alElegir: () => cambiarModoTecnico(!tecnico),
+        },
       ]}
       alAtras={p.alSalir}
       menu={{ seccion: 'ajustes', alIr: p.alIr, nombre: p.nombre }}
@@ -380,10 +386,6 @@ export function Ayuda({ alSalir, renovar }: { alSalir: () => void; renovar: bool
 
 function Herramienta({ titulo, ruta, alSalir }: { titulo: string; ruta: string; alSalir: () => void }) {
   return <PantallaTemporal titulo={titulo} ruta={ruta} datos={[]} acciones={[{ texto: 'Volver a Ajustes', alElegir: alSalir }]} alAtras={alSalir} />;
-}
-
-export function Diagnostico({ alSalir }: { alSalir: () => void }) {
-  return <Herramienta titulo="Diagnóstico de audio" ruta="diagnostico" alSalir={alSalir} />;
 }
 
 export function PruebaControl({ alSalir }: { alSalir: () => void }) {
