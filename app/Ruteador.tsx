@@ -47,7 +47,7 @@ import { ProbarCamaras } from './pantallasTemporales';
 import { Ajustes } from './pantallasTemporales';
 import { Ayuda } from './pantallasTemporales';
 import { Diagnostico } from '../tecnico/Diagnostico';
-import { PruebaControl } from './pantallasTemporales';
+import { PruebaControl } from '../tecnico/PruebaControl';
 import { PruebaVlc } from './pantallasTemporales';
 
 /** The router tells the system module that the app is ready this long after the start-up reads. */

@@ -388,10 +388,6 @@ function Herramienta({ titulo, ruta, alSalir }: { titulo: string; ruta: string; 
   return <PantallaTemporal titulo={titulo} ruta={ruta} datos={[]} acciones={[{ texto: 'Volver a Ajustes', alElegir: alSalir }]} alAtras={alSalir} />;
 }
 
-export function PruebaControl({ alSalir }: { alSalir: () => void }) {
-  return <Herramienta titulo="Prueba del control remoto" ruta="pruebacontrol" alSalir={alSalir} />;
-}
-
 export function PruebaVlc({ alSalir }: { alSalir: () => void }) {
   return <Herramienta titulo="Banco de prueba del reproductor" ruta="pruebavlc" alSalir={alSalir} />;
 }
