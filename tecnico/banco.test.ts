@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
 import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
-import type { Canal, InfoLinea } from '../servicios/tipos';
+import type { Canal, Categoria, InfoLinea } from '../servicios/tipos';
 import { crearRelojFalso, type RelojFalso } from '../tv/relojFalso';
 import { crearBanco, type Banco, type ServiciosBanco } from './banco';
 import { lineaRecorte } from './perillas';
@@ -12,8 +12,8 @@ const LINEA = { servidor: 'http://panel.test', usuario: 'demo', clave: 'demo1234
 const canal = (id: string, num: number, nombre: string, categoriaId = '10'): Canal => ({ id, num, nombre, categoriaId, logo: null, epgId: null, adulto: false }) as Canal;
 const CANALES = [canal('1', 1, 'Noticias'), canal('58', 6, 'Deportes HD', '20'), canal('2', 2, 'Noticias 24')];
 const CATEGORIAS = [
-  { id: '10', nombre: 'Noticias', icono: null },
-  { id: '20', nombre: 'Deportes', icono: null },
+  { id: '10', nombre: 'Noticias' } as Categoria,
+  { id: '20', nombre: 'Deportes' } as Categoria,
 ];
 
 let reloj: RelojFalso;
