@@ -48,7 +48,7 @@ import { Ajustes } from './pantallasTemporales';
 import { Ayuda } from './pantallasTemporales';
 import { Diagnostico } from '../tecnico/Diagnostico';
 import { PruebaControl } from '../tecnico/PruebaControl';
-import { PruebaVlc } from './pantallasTemporales';
+import { PruebaVlc } from '../tecnico/PruebaVlc';
 
 /** The router tells the system module that the app is ready this long after the start-up reads. */
 export const LISTO_MS = 15000;

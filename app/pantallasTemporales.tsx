@@ -388,9 +388,6 @@ function Herramienta({ titulo, ruta, alSalir }: { titulo: string; ruta: string; 
   return <PantallaTemporal titulo={titulo} ruta={ruta} datos={[]} acciones={[{ texto: 'Volver a Ajustes', alElegir: alSalir }]} alAtras={alSalir} />;
 }
 
-export function PruebaVlc({ alSalir }: { alSalir: () => void }) {
-  return <Herramienta titulo="Banco de prueba del reproductor" ruta="pruebavlc" alSalir={alSalir} />;
-}
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1 },

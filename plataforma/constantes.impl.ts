@@ -13,5 +13,7 @@ export function constantesDelSistema(): ConstantesApp {
     versionSistema: String(Platform.Version ?? ''),
     marca: typeof c.Brand === 'string' ? c.Brand : '',
     modelo: typeof c.Model === 'string' ? c.Model : '',
+    fabricante: typeof c.Manufacturer === 'string' ? c.Manufacturer : '',
+    huella: typeof c.Fingerprint === 'string' ? c.Fingerprint : '',
   };
 }

@@ -9,6 +9,9 @@ export interface ConstantesApp {
   /** Device brand and model constants (may be empty). */
   marca: string;
   modelo: string;
+  /** Device maker and build fingerprint constants, where the platform gives them. */
+  fabricante?: string;
+  huella?: string;
 }
 
 /** Settings fixed at build time (the browser build reads them from NORVEL_* variables). */

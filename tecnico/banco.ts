@@ -463,7 +463,6 @@ export function crearBanco(s: ServiciosBanco): Banco {
       lineaDeMedidor = null;
       fantasma?.liberar();
       fantasma = null;
-      oyentes.clear();
     },
     ponerFuente(f) {
       const antes = direccion();
