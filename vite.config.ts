@@ -41,8 +41,11 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: EXTENSIONES,
   },
+  // React Native's runtime names its global object `global`; the page's is `globalThis`. The same
+  // mapping holds in the build, the preview and the unit tests (which extend this config).
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    global: 'globalThis',
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,26 +1,30 @@
 // The app's root: the session outermost; inside it a hidden status bar and the repaintable root
 // view, which holds the screen router, the overlays of remote management above every screen, and
-// the repaint mark.
+// the repaint mark. Outermost of all, the crash boundary, so that no crash leaves a black screen.
 import { StyleSheet } from 'react-native';
 import { BarraEstado } from '../plataforma/barraEstado';
 import { C } from '../kit/tema';
 import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
+import { FallaDePrueba, LimiteDeFallas } from './Recuperacion';
 import { RaizRepintable, Repintado } from './repintado';
 import { Ruteador } from './Ruteador';
 import { ProveedorSesion } from './sesion';
 
 export function App() {
   return (
-    <ProveedorSesion>
-      <BarraEstado oculta />
-      <RaizRepintable style={estilos.raiz}>
-        <Ruteador />
-        <AvisoTraspaso />
-        <AvisoCartel />
-        <AvisoDirigido />
-        <Repintado />
-      </RaizRepintable>
-    </ProveedorSesion>
+    <LimiteDeFallas>
+      <ProveedorSesion>
+        <BarraEstado oculta />
+        <RaizRepintable style={estilos.raiz}>
+          <Ruteador />
+          <AvisoTraspaso />
+          <AvisoCartel />
+          <AvisoDirigido />
+          <Repintado />
+          <FallaDePrueba />
+        </RaizRepintable>
+      </ProveedorSesion>
+    </LimiteDeFallas>
   );
 }
 

@@ -29,6 +29,7 @@ import { pedirRepintado } from './repintado';
 import { suscribirPortada, type ContratoPortada } from './serviciosTemporales';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
 import { cargarVodPorVlc, leerProgreso } from '../videoteca/progreso';
+import { tomarFallaDeArranque } from './arranqueSeguro';
 import { reportarEstadoCamara } from '../camaras/servicios';
 import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
 import { useSesion } from './sesion';
@@ -102,16 +103,30 @@ export function Ruteador() {
   }, [sesion.listo]);
 
   // The automatic start, once per run, as soon as a line, a catalogue and the camera preference are there.
+  // A start after a crash at start-up leaves it out once.
   const hayCatalogo = sesion.catalogo !== null;
   const hayLinea = sesion.credenciales !== null;
+  const [saltarUnaVez, setSaltarUnaVez] = useState<boolean | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    void tomarFallaDeArranque()
+      .catch(() => false)
+      .then((saltar) => {
+        if (vivo) setSaltarUnaVez(saltar);
+      });
+    return () => {
+      vivo = false;
+    };
+  }, []);
   useEffect(() => {
     const accion = arranqueAutomatico(estado, {
       hayCatalogo: hayLinea && hayCatalogo,
       ultimoCanal: sesion.ultimoCanal,
       canalPorId: sesion.canalPorId,
+      saltarUnaVez,
     });
     if (accion) despachar(accion);
-  }, [estado, hayLinea, hayCatalogo, sesion.ultimoCanal, sesion.canalPorId]);
+  }, [estado, hayLinea, hayCatalogo, sesion.ultimoCanal, sesion.canalPorId, saltarUnaVez]);
 
   // Leaving a video screen repaints the root view.
   const rutaAnterior = useRef<Pantalla>(estado.ruta);

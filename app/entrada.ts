@@ -1,4 +1,6 @@
-// The app's entry: registers the root component with the platform.
+// The app's entry: prepares the page for the libraries, then registers the root component with
+// the platform.
+import '../plataforma/preparacion';
 import { AppRegistry } from 'react-native';
 import { App } from './App';
 import { montarRaiz } from '../plataforma/raiz';

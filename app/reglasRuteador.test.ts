@@ -95,6 +95,15 @@ describe('arranque automático', () => {
     expect(arranqueAutomatico(e, vista('1'))).toBeNull();
   });
 
+  it('tras una falla al arrancar, este arranque se salta una vez (espera a saberlo), y el canal guardado sigue', () => {
+    const e = conPreferencia(false);
+    expect(arranqueAutomatico(e, { ...vista('1'), saltarUnaVez: null })).toBeNull();
+    const saltado = reducirRuteador(e, arranqueAutomatico(e, { ...vista('1'), saltarUnaVez: true })!);
+    expect(saltado).toMatchObject({ ruta: 'portada', canalInicial: null, arranqueHecho: true });
+    expect(arranqueAutomatico(conPreferencia(true), { ...vista('1'), saltarUnaVez: true })).toEqual({ tipo: 'arrancar', canal: null });
+    expect(reducirRuteador(e, arranqueAutomatico(e, { ...vista('1'), saltarUnaVez: false })!).ruta).toBe('ver');
+  });
+
   it('una preferencia que llega dos veces cuenta la primera', () => {
     expect(tras({ tipo: 'preferencia', alEncender: true }, { tipo: 'preferencia', alEncender: false }).alEncender).toBe(true);
   });

@@ -312,6 +312,8 @@ export interface VistaArranque {
   hayCatalogo: boolean;
   ultimoCanal: string | null;
   canalPorId: (id: string) => Canal | null;
+  /** The last start crashed: this start leaves the automatic start out. Null while it is read. */
+  saltarUnaVez?: boolean | null;
 }
 
 /**
@@ -319,7 +321,8 @@ export interface VistaArranque {
  * not read yet, or no last channel); else the action that carries it out and marks it done.
  */
 export function arranqueAutomatico(estado: EstadoRuteador, vista: VistaArranque): AccionRuteador | null {
-  if (estado.arranqueHecho || !vista.hayCatalogo || estado.alEncender === null) return null;
+  if (estado.arranqueHecho || !vista.hayCatalogo || estado.alEncender === null || vista.saltarUnaVez === null) return null;
+  if (vista.saltarUnaVez) return { tipo: 'arrancar', canal: null };
   if (estado.alEncender) return { tipo: 'arrancar', camaras: true };
   if (!vista.ultimoCanal) return null;
   return { tipo: 'arrancar', canal: vista.canalPorId(vista.ultimoCanal) };

@@ -1,7 +1,7 @@
 // The focus engine and the remote keys in Chromium, driven by the keyboard alone.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, textoEnfocado } from './navegador';
+import { abrirNavegador, urlApp, capturar, tecla, type Sesion, textoEnfocado } from './navegador';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -31,7 +31,7 @@ describe('foco en el navegador', () => {
   beforeAll(async () => {
     sesion = await abrirNavegador();
     pagina = sesion.pagina;
-    await pagina.goto(new URL('e2e/paginas/foco.html', inject('urlApp')).href);
+    await pagina.goto(new URL('e2e/paginas/foco.html', urlApp()).href);
     await pagina.getByText('Grilla').waitFor();
   });
 
@@ -147,7 +147,7 @@ describe('la app', () => {
     const s = await abrirNavegador();
     try {
       const p = s.pagina;
-      await p.goto(inject('urlApp'));
+      await p.goto(urlApp());
       await p.getByText('Bienvenido').waitFor();
       await p.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.trim().startsWith('Con mi cuenta'));
       await tecla(p, 'ArrowRight');

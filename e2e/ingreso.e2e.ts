@@ -1,12 +1,10 @@
 // Signing a fresh box in, in Chromium against the simulator, driven by the remote's keys alone:
 // by user and password on the on-screen keyboard, and by device link confirmed from the simulator.
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { filasTeclado } from '../app/reglasIngreso';
-import { abrirNavegador, capturar, tecla, type Sesion, control, textoEnfocado, verTexto as verTextoEn } from './navegador';
+import { abrirNavegador, sim, urlApp, capturar, tecla, type Sesion, control, textoEnfocado, verTexto as verTextoEn } from './navegador';
 
-const sim = inject('simulador');
-const urlApp = inject('urlApp');
 
 
 let sesion: Sesion;
@@ -121,7 +119,7 @@ describe('ingreso de una caja nueva', () => {
   it('con usuario y contraseña escritos en el teclado: errores, y después entra y baja los canales', { timeout: 240000 }, async () => {
     // a password with a capital, "ñ" and "@", all on the keyboard
     await control('lineas', { usuario: 'Señora@Casa', clave: 'Ñandu@2025' });
-    await pagina.goto(urlApp);
+    await pagina.goto(urlApp());
     await verTexto('Bienvenido');
     await esperarFoco((t) => t.startsWith('Con mi cuenta'));
     await capturar(pagina, 'ingreso-bienvenida');
@@ -175,7 +173,7 @@ describe('ingreso de una caja nueva', () => {
   });
 
   it('con mi cuenta: el código y su QR, la confirmación desde el simulador, y al recargar sigue adentro', async () => {
-    await pagina.goto(urlApp);
+    await pagina.goto(urlApp());
     await verTexto('Bienvenido');
     await esperarFoco((t) => t.startsWith('Con mi cuenta'));
     await tecla(pagina, 'Enter');
@@ -202,7 +200,7 @@ describe('ingreso de una caja nueva', () => {
   });
 
   it('Atrás en la pantalla del código vuelve a la bienvenida', async () => {
-    await pagina.goto(urlApp);
+    await pagina.goto(urlApp());
     await esperarFoco((t) => t.startsWith('Con mi cuenta'));
     await tecla(pagina, 'Enter');
     await verTexto('Activá esta caja');

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 
 export const CAPTURAS = join(process.cwd(), '.capturas');
 
@@ -21,14 +20,113 @@ function rutaChromium(): string {
   return '/usr/bin/chromium';
 }
 
+// ---- the environment of this test file (e2e/entorno.ts sets it before the file's tests) ----
+
+export interface SimuladorE2e {
+  base: string;
+  panel: string;
+  respaldo: string;
+  control: string;
+}
+
+let entorno: { urlApp: string; simulador: SimuladorE2e } | null = null;
+
+export function fijarEntorno(e: { urlApp: string; simulador: SimuladorE2e }): void {
+  entorno = e;
+}
+
+function elEntorno() {
+  if (!entorno) throw new Error('el entorno de la prueba no está listo (¿se usó fuera de una prueba?)');
+  return entorno;
+}
+
+/** The address of the app build this file runs against. */
+export function urlApp(): string {
+  return elEntorno().urlApp;
+}
+
+/** The addresses of this file's simulator. */
+export function simuladorE2e(): SimuladorE2e {
+  return elEntorno().simulador;
+}
+
+/** The same addresses, read when used (handy at a file's top level). */
+export const sim: SimuladorE2e = {
+  get base() {
+    return simuladorE2e().base;
+  },
+  get panel() {
+    return simuladorE2e().panel;
+  },
+  get respaldo() {
+    return simuladorE2e().respaldo;
+  },
+  get control() {
+    return simuladorE2e().control;
+  },
+};
+
+// ---- the page-error guard ----
+// Every page of every browser a test opens is watched: an uncaught error or an unhandled
+// rejection in the page fails the test it happened in (checked after each test). A test that
+// provokes one on purpose says so with permitirErrorDePagina.
+
+interface ErrorDePagina {
+  texto: string;
+  pagina: string;
+}
+
+let erroresVistos: ErrorDePagina[] = [];
+let permitidos: RegExp[] = [];
+
+/** What the app's crash boundary writes to the console when it catches a crash. */
+const FALLA_DE_LA_APP = '[app] falla:';
+
+/**
+ * Watches one page for uncaught errors and unhandled rejections, and for the crashes that the
+ * app's own boundary caught (it shows its recovery screen instead of a black one, but a crash is
+ * still a crash).
+ */
+export function vigilarPagina(pagina: Pick<Page, 'on' | 'url'>): void {
+  pagina.on('pageerror', (e: Error) => {
+    erroresVistos.push({ texto: `${e.name}: ${e.message}`, pagina: pagina.url() });
+  });
+  pagina.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith(FALLA_DE_LA_APP)) erroresVistos.push({ texto: m.text().split('\n')[0], pagina: pagina.url() });
+  });
+}
+
+/** This test provokes page errors matching the pattern on purpose: they do not fail it. */
+export function permitirErrorDePagina(patron: RegExp): void {
+  permitidos.push(patron);
+}
+
+/** The page errors recorded in this test so far. */
+export function erroresDePagina(): string[] {
+  return erroresVistos.map((e) => e.texto);
+}
+
+/** After each test: fails it if a page error it did not allow was recorded; then starts afresh. */
+export function revisarErroresDePagina(): void {
+  const malos = erroresVistos.filter((e) => !permitidos.some((p) => p.test(e.texto)));
+  erroresVistos = [];
+  permitidos = [];
+  if (malos.length > 0) {
+    throw new Error(`error en la página:\n${malos.map((e) => `  ${e.texto}  (${e.pagina})`).join('\n')}`);
+  }
+}
+
 export interface Sesion {
   navegador: Browser;
   contexto: BrowserContext;
   pagina: Page;
+  /** The browser profile's folder: a new session on it is the same box after a restart. */
+  perfil: string;
   cerrar(): Promise<void>;
 }
 
-export async function abrirNavegador(): Promise<Sesion> {
+/** Opens Chromium on a fresh profile, or on the profile of an earlier session (a restart). */
+export async function abrirNavegador(opciones: { perfil?: string } = {}): Promise<Sesion> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -39,18 +137,21 @@ export async function abrirNavegador(): Promise<Sesion> {
     '--autoplay-policy=no-user-gesture-required',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const datos = mkdtempSync(join(tmpdir(), 'brisora-chromium-'));
+  const datos = opciones.perfil ?? mkdtempSync(join(tmpdir(), 'brisora-chromium-'));
   const contexto = await chromium.launchPersistentContext(datos, {
     executablePath: rutaChromium(),
     headless: true,
     args,
     viewport: { width: 1280, height: 720 },
   });
+  for (const p of contexto.pages()) vigilarPagina(p);
+  contexto.on('page', vigilarPagina);
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   return {
     navegador: contexto.browser() as Browser,
     contexto,
     pagina,
+    perfil: datos,
     async cerrar() {
       await contexto.close();
     },
@@ -73,7 +174,7 @@ export async function tecla(pagina: Page, tecla: string, veces = 1): Promise<voi
 
 /** Calls the simulator's control API (POST with a JSON body unless told otherwise). */
 export async function control<T = unknown>(ruta: string, cuerpo?: unknown, metodo = 'POST'): Promise<T> {
-  const r = await fetch(`${inject('simulador').base}/control/${ruta}`, {
+  const r = await fetch(`${simuladorE2e().base}/control/${ruta}`, {
     method: metodo,
     headers: { 'content-type': 'application/json' },
     body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
@@ -99,7 +200,7 @@ export async function esperarFoco(pagina: Page, texto: string, cuanto = 8000): P
 
 /** Signs a fresh box in by device link for a line of the simulator, confirmed from it; ends on the home screen. */
 export async function vincular(pagina: Page, usuario = 'demo'): Promise<void> {
-  await pagina.goto(inject('urlApp'));
+  await pagina.goto(urlApp());
   await verTexto(pagina, 'Bienvenido');
   await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'), undefined, { timeout: 8000 });
   await tecla(pagina, 'Enter');

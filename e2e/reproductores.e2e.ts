@@ -1,12 +1,11 @@
 // The two players against the simulator in Chromium: the native player view reports its state
 // texts for a channel, an RTSP address and a stream without picture; the platform video player
 // plays the "hls" and "ts" forms with time passing and reports the platform's error words.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, type Sesion, control } from './navegador';
+import { abrirNavegador, sim, urlApp, capturar, type Sesion, control } from './navegador';
 import type { LecturaPlataforma } from './paginas/reproductores';
 
-const sim = inject('simulador');
 const vivo = (id: number, ext: 'ts' | 'm3u8') => `${sim.panel}/live/demo/demo1234/${id}.${ext}`;
 let sesion: Sesion;
 let pagina: Page;
@@ -43,7 +42,7 @@ beforeAll(async () => {
   await control('reiniciar');
   sesion = await abrirNavegador();
   pagina = sesion.pagina;
-  await pagina.goto(`${inject('urlApp')}e2e/paginas/reproductores.html`);
+  await pagina.goto(`${urlApp()}e2e/paginas/reproductores.html`);
   await pagina.waitForFunction(() => typeof window.prueba === 'object');
 });
 
@@ -101,10 +100,10 @@ describe('la vista del reproductor nativo', () => {
 
 describe('el reproductor de la plataforma', () => {
   it.each([
-    ['hls', vivo(2, 'm3u8')],
-    ['ts', vivo(4, 'ts')],
-  ] as const)('reproduce la forma "%s" y el tiempo avanza', async (forma, url) => {
-    await pagina.evaluate((u) => window.prueba.plataformaAbrir(u), url);
+    ['hls', 2, 'm3u8'],
+    ['ts', 4, 'ts'],
+  ] as const)('reproduce la forma "%s" y el tiempo avanza', async (forma, id, ext) => {
+    await pagina.evaluate((u) => window.prueba.plataformaAbrir(u), vivo(id, ext));
     const listo = await esperarPlataforma((l) => l.estado === 'readyToPlay' && l.reproduciendo, 'readyToPlay reproduciendo');
     expect(listo.estados[0]).toBe('loading');
     const despues = await esperarPlataforma((l) => l.tiempoActual >= listo.tiempoActual + 2, 'dos segundos más');
@@ -114,11 +113,11 @@ describe('el reproductor de la plataforma', () => {
   });
 
   it.each([
-    ['ts', vivo(5, 'ts'), '5'],
-    ['hls', vivo(6, 'm3u8'), '6'],
-  ] as const)('una forma "%s" rechazada da "Response code: 404"', async (forma, url, canal) => {
+    ['ts', 'ts', '5'],
+    ['hls', 'm3u8', '6'],
+  ] as const)('una forma "%s" rechazada da "Response code: 404"', async (forma, ext, canal) => {
     await control('fallas', { ruta: 'live', canal, forma, tipo: 'estado', estado: 404, veces: 20 });
-    await pagina.evaluate((u) => window.prueba.plataformaAbrir(u), url);
+    await pagina.evaluate((u) => window.prueba.plataformaAbrir(u), vivo(Number(canal), ext));
     const l = await esperarPlataforma((x) => x.estado === 'error', 'error', 30000);
     expect(l.error?.mensaje).toMatch(/^Response code: 404\b/);
     expect(l.error?.codigo).toBe(2004);

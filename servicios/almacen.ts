@@ -49,6 +49,7 @@ export const LL = {
   avisosVence: 'norvel_avisos_vence',
   ayudaVideos: 'norvel_ayuda_videos',
   avisoForzado: 'norvel_aviso_forzado',
+  fallaArranque: 'norvel_falla_arranque',
 } as const;
 
 /** Technician PIN when the line has none; a build-time setting. */

@@ -2,6 +2,7 @@
 // Pure functions without input or output: the panel client sends the requests and hands the
 // answers here.
 import type { Credenciales } from './almacen';
+import { nombreVisible } from './textoVisible';
 import type { Canal, Catalogo, Categoria, FormaStream, InfoLinea, Programa } from './tipos';
 
 /** The first form the live player tries. */
@@ -130,8 +131,8 @@ export function leerCategorias(json: unknown): Categoria[] {
   for (const e of json) {
     if (!esObjeto(e)) continue;
     const id = comoTexto(e.category_id);
-    const nombre = comoTexto(e.category_name).trim();
-    if (id === '' || nombre === '') continue;
+    const nombre = nombreVisible(comoTexto(e.category_name));
+    if (id === '' || nombre === null) continue;
     salida.push({ id, nombre });
   }
   return salida;
@@ -143,11 +144,11 @@ export function leerCanal(e: unknown): Canal | null {
   const id = comoTexto(e.stream_id);
   if (id === '') return null;
   const n = e.num === undefined || e.num === null ? 0 : Number(e.num);
-  const nombre = comoTexto(e.name).trim();
+  const nombre = nombreVisible(comoTexto(e.name));
   return {
     id,
     num: Number.isFinite(n) ? n : 0,
-    nombre: nombre === '' ? `Canal ${id}` : nombre,
+    nombre: nombre ?? `Canal ${id}`,
     categoriaId: comoTexto(e.category_id),
     logo: textoONulo(e.stream_icon),
     epgId: textoONulo(e.epg_channel_id),

@@ -108,6 +108,26 @@ describe('aplicarPolitica', () => {
     expect(por.get('30')?.nombre).toBe('Segunda');
   });
 
+  it('un nombre en blanco no renombra; los caracteres de control y de dirección no llegan a la pantalla', () => {
+    const r = aplicarPolitica(catalogo, {
+      v: 1,
+      canales: [
+        { sid: 10, nombre: '   ' },
+        { sid: 20, nombre: '\u202E\u2066 \t\u0007' },
+        { sid: 21, nombre: 'Deportes \u202Eorto\u202C Uno' },
+        { sid: 30, nombre: 'Cine\u0000\u001B\u009F\tClásico\n' },
+      ],
+      categorias: [{ slug: 'dep', nombre: '\u2067 ', zefo: ['2'] }],
+    });
+    const por = new Map(r.canales.map((c) => [c.id, c]));
+    expect(por.get('10')?.nombre).toBe('Panel 10');
+    expect(por.get('20')?.nombre).toBe('Panel 20');
+    expect(por.get('21')?.nombre).toBe('Deportes orto Uno');
+    expect(por.get('30')?.nombre).toBe('Cine Clásico');
+    // a gathering category with a blank name keeps the panel's
+    expect(r.categorias.find((c) => c.id === 'dep')?.nombre).toBe('Cat 2');
+  });
+
   it('reagrupa categorías: el lugar del primero, el nombre y el icono del contrato', () => {
     const r = aplicarPolitica(catalogo, {
       v: 1,

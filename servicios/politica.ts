@@ -2,6 +2,7 @@
 // channels with the contract's names, logos, categories and adult marks, the community cameras,
 // the ordered categories and the measured codecs; and the contract's notice with its silence.
 // Pure functions: the contract comes from outside, so every field is checked before it is used.
+import { nombreVisible } from './textoVisible';
 import type { Canal, Catalogo, Categoria } from './tipos';
 import type { CategoriaContrato, ContratoCanales, EntradaCanalContrato, MedidaContrato } from './contrato';
 
@@ -74,7 +75,7 @@ function leerCategoriaContrato(c: CategoriaContrato | unknown): CategoriaLeida |
   if (slug === null || slug === '') return null;
   return {
     slug,
-    nombre: typeof c.nombre === 'string' && c.nombre !== '' ? c.nombre : null,
+    nombre: nombreVisible(c.nombre),
     icono: typeof c.icono === 'string' && c.icono !== '' ? c.icono : null,
     orden: typeof c.orden === 'number' && !Number.isNaN(c.orden) ? c.orden : null,
   };
@@ -141,7 +142,8 @@ export function aplicarPolitica(catalogo: Pick<Catalogo, 'canales' | 'categorias
     const reunida = reunidas.get(cat);
     const nuevo: Canal = {
       ...canal,
-      nombre: entrada && typeof entrada.nombre === 'string' && entrada.nombre !== '' ? entrada.nombre : canal.nombre,
+      // A name that is blank once its invisible characters are gone renames nothing.
+      nombre: (entrada && nombreVisible(entrada.nombre)) ?? canal.nombre,
       logo: entrada && typeof entrada.logo === 'string' ? entrada.logo : canal.logo,
       categoriaId: reunida ? reunida.slug : cat,
       adulto: entrada && entrada.adulto === true ? true : canal.adulto,

@@ -12,6 +12,7 @@ import { enfocar, GuiaFoco } from '../plataforma/foco';
 import { primerPlano } from '../plataforma/primerPlano';
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { avisoSilenciado, firmaAviso, llaveSilencio, silenciarHasta } from '../servicios/politica';
+import { textoVisible } from '../servicios/textoVisible';
 import { relojDelSistema } from '../tv/reloj';
 import {
   AVISOS_BAJAR_CADA_MS,
@@ -90,7 +91,7 @@ export function AvisoTraspaso() {
   return (
     <View style={estilos.capaTraspaso} pointerEvents="none">
       <View style={estilos.traspaso}>
-        <Text style={estilos.origen}>{`📲  ${texto}`}</Text>
+        <Text style={estilos.origen} numberOfLines={2}>{`📲  ${textoVisible(texto)}`}</Text>
       </View>
     </View>
   );
@@ -203,6 +204,11 @@ export interface PropsCartelVista {
 }
 
 /** The card of both notices: it takes the focus and the keys OK and Back while shown. */
+/** Lines a notice's title and body may take, so that the card always fits the screen. */
+const LINEAS_TITULO = 2;
+const LINEAS_CUERPO = 9;
+const LINEAS_CUERPO_CON_QR = 3;
+
 export function CartelVista({ titulo, cuerpo, onCerrar, qr = null, capa = 60 }: PropsCartelVista) {
   const boton = useRef(null);
   const cerrado = useRef(false);
@@ -226,8 +232,15 @@ export function CartelVista({ titulo, cuerpo, onCerrar, qr = null, capa = 60 }: 
   return (
     <View style={[estilos.capaCartel, { zIndex: capa }]}>
       <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.cartel}>
-        <Text style={estilos.titulo}>{titulo}</Text>
-        {cuerpo ? <Text style={estilos.cuerpo}>{cuerpo}</Text> : null}
+        <Text style={estilos.titulo} numberOfLines={LINEAS_TITULO}>
+          {textoVisible(titulo)}
+        </Text>
+        {cuerpo ? (
+          // A long body is cut to the lines that fit, ending in "…": the title and the button stay.
+          <Text style={estilos.cuerpo} numberOfLines={qr ? LINEAS_CUERPO_CON_QR : LINEAS_CUERPO}>
+            {textoVisible(cuerpo)}
+          </Text>
+        ) : null}
         {qr ? (
           <View style={estilos.qr}>
             <Qr texto={qr.url} lado={176} />

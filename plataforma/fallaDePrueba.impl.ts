@@ -1,0 +1,5 @@
+import type { FallaPedida } from './fallaDePrueba';
+
+export function fallaPedida(): FallaPedida | null {
+  return null;
+}

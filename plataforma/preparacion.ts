@@ -1,0 +1,2 @@
+// On the box the JavaScript runtime already gives the libraries what they expect of it.
+export {};
