@@ -190,6 +190,6 @@ describe('ruteador', () => {
     sesion = sesionCon({ credenciales: linea('otra') });
     vista.rerender(<Ruteador />);
     expect(screen.queryByText('Reproduciendo Noticias 24')).toBeNull();
-    expect(screen.getByText('Guía de canales')).toBeTruthy();
+    expect(screen.getByText('Elegí un canal para empezar')).toBeTruthy();
   });
 });

@@ -36,8 +36,8 @@ import { useSesion } from './sesion';
 import { Vincular } from './Vincular';
 // Screens of later work: each moves to its own module when it lands.
 import { Reproductor } from '../tv/Reproductor';
-import { GuiaTv } from './pantallasTemporales';
-import { Buscar } from './pantallasTemporales';
+import { GuiaTv } from '../tv/GuiaTv';
+import { Buscar } from '../tv/Buscar';
 import { Portada } from './pantallasTemporales';
 import { Videoteca } from './pantallasTemporales';
 import { ReproductorVod } from './pantallasTemporales';

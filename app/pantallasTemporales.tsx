@@ -126,50 +126,6 @@ function primerosCanales(canales: readonly Canal[] | undefined, n = 4): Canal[] 
 }
 
 // ---------------------------------------------------------------------------------------------
-// Live TV
-
-export interface PropsGuiaTv {
-  alSeleccionar: (canal: Canal) => void;
-  alAbrirBuscar: () => void;
-  alAbrirAjustes: () => void;
-  alInicio: () => void;
-}
-
-export function GuiaTv({ alSeleccionar, alAbrirBuscar, alAbrirAjustes, alInicio }: PropsGuiaTv) {
-  const { catalogo } = useSesion();
-  return (
-    <PantallaTemporal
-      titulo="Guía de canales"
-      ruta="guia"
-      datos={[['Canales', String(catalogo?.canales.length ?? 0)]]}
-      acciones={[
-        ...primerosCanales(catalogo?.canales).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alSeleccionar(c) })),
-        { texto: 'Buscar', alElegir: alAbrirBuscar },
-        { texto: 'Ajustes', alElegir: alAbrirAjustes },
-        { texto: 'Inicio', alElegir: alInicio },
-      ]}
-      alAtras={alInicio}
-    />
-  );
-}
-
-export function Buscar({ alSeleccionar, alSalir }: { alSeleccionar: (canal: Canal) => void; alSalir: () => void }) {
-  const { catalogo } = useSesion();
-  return (
-    <PantallaTemporal
-      titulo="Buscar canales"
-      ruta="buscar"
-      datos={[['Canales', String(catalogo?.canales.length ?? 0)]]}
-      acciones={[
-        ...primerosCanales(catalogo?.canales).map((c) => ({ texto: `Ver ${c.nombre}`, alElegir: () => alSeleccionar(c) })),
-        { texto: 'Volver', alElegir: alSalir },
-      ]}
-      alAtras={alSalir}
-    />
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // Home screen and library
 
 export interface PropsPortada {

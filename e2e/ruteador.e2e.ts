@@ -68,7 +68,8 @@ describe('el ruteador con una caja vinculada', () => {
     await pagina.getByTestId('reproductor').waitFor();
     await verTexto(/Brisora Noticias/);
 
-    await tecla(pagina, 'Escape');
+    // Back opens the guide over the picture; the Menu key leaves for the home screen
+    await tecla(pagina, 'm');
     await verTexto('Ruta «portada»');
   });
 

@@ -123,7 +123,8 @@ async function main(): Promise<void> {
       await app.keyboard.press('Enter');
       await app.waitForFunction(() => window.__cuadroEn !== undefined, undefined, { timeout: 20000 });
       const ms = await app.evaluate(() => (window.__cuadroEn ?? 0) - (window.__okEn ?? 0));
-      await app.keyboard.press('Escape');
+      // Back would open the guide: the Menu key leaves the player for the home screen
+      await app.keyboard.press('m');
       await esperarFoco(app, 'Ver Brisora Noticias');
       return ms;
     };

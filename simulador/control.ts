@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido } from './estado';
 import type { LineaSimulada } from './muestras';
 import { error, esObjeto, json, NO_JSON, type Respuesta } from './respuestas';
+import { controlGuia } from './guia';
 
 export interface Caida {
   servidor: 'panel' | 'respaldo';
@@ -265,6 +266,8 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
     }
   }
 
+  const guia = controlGuia(e.guia, clave, cuerpo);
+  if (guia) return guia;
   const recibido = /^GET \/control\/recibido\/([a-z]+)$/.exec(clave);
   if (recibido && (LISTAS_RECIBIDO as readonly string[]).includes(recibido[1])) {
     return json(200, recibidoDesde(e, recibido[1] as ListaRecibido, desde));

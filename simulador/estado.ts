@@ -4,6 +4,7 @@
 import { EstadoTecnico } from './tecnico';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
+import { EstadoGuia } from './guia';
 import { contratoDeMuestra, lineasDeMuestra, type LineaSimulada } from './muestras';
 
 export interface Direcciones {
@@ -64,6 +65,9 @@ export interface Peticion {
   range: string | null;
   /** Bytes written to the client for this request, headers included; set when it closes. */
   bytes?: number;
+  /** player_api.php: the action and its `limit`. */
+  accion?: string;
+  limite?: string | null;
 }
 
 interface OrdenEnCola {
@@ -113,6 +117,7 @@ export class EstadoSimulador {
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
   tecnico = new EstadoTecnico();
+  guia = new EstadoGuia();
   /** Requests held open by a "colgar" switch, cut at a reset. */
   colgadas = new Set<() => void>();
   private siguienteConexion = 1;
@@ -146,6 +151,7 @@ export class EstadoSimulador {
     this.fallas.limpiar();
     this.tecnico.cerrar();
     this.tecnico = new EstadoTecnico();
+    this.guia.limpiar();
   }
 
   anotar(lista: ListaRecibido, r: Recibido): void {

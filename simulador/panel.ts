@@ -7,7 +7,8 @@ import type { EstadoSimulador, Peticion } from './estado';
 import { aplicarFalla, cortarCuerpo, type Falla, type Forma } from './fallas';
 import { listaHls, servirArchivo, servirBytes, servirFlujoTs } from './flujos';
 import { BUCLE_S, SEGMENTO_S, type Medios } from './medios';
-import { CANALES, CATEGORIAS, PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
+import { PELICULAS, type CanalSimulado, type LineaSimulada } from './muestras';
+import { LOGO_ROTO } from './guia';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 import { canalCodecDe, canalesCodec, categoriasCodec, manejarTecnico, medioCodec } from './tecnico';
 
@@ -37,7 +38,7 @@ function bucleDe(datos: Buffer): BucleTs {
 }
 
 function canalDe(ctx: ContextoPanel, id: string): CanalSimulado | null {
-  return CANALES.find((c) => String(c.id) === id) ?? canalCodecDe(ctx.estado.tecnico, id);
+  return ctx.estado.guia.canal(id) ?? canalCodecDe(ctx.estado.tecnico, id);
 }
 
 function activa(l: LineaSimulada): boolean {
@@ -53,9 +54,6 @@ function fechaPanel(ms: number): string {
   return new Date(ms + HONDURAS_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function b64(texto: string): string {
-  return Buffer.from(texto, 'utf8').toString('base64');
-}
 
 function infoLinea(ctx: ContextoPanel, l: LineaSimulada, direccion: string, ahora: number): unknown {
   const url = new URL(direccion);
@@ -108,31 +106,6 @@ function canalComoPanel(c: CanalSimulado, direccion: string, creada: number): un
   };
 }
 
-/** The programme on now and the ones after it, `limite` in all. */
-export function epgCorta(c: CanalSimulado, limite: number, ahora: number): unknown[] {
-  if (!c.epg || c.programas.length === 0) return [];
-  const bloque = c.bloqueMin * 60_000;
-  const primero = Math.floor(ahora / bloque);
-  return Array.from({ length: limite }, (_, i) => {
-    const n = primero + i;
-    const desde = n * bloque;
-    const hasta = desde + bloque;
-    const titulo = c.programas[n % c.programas.length];
-    return {
-      id: `${c.id}${n}`,
-      epg_id: String(c.id),
-      title: b64(titulo),
-      lang: 'es',
-      start: fechaPanel(desde),
-      end: fechaPanel(hasta),
-      description: b64(`${titulo}, por ${c.nombre}. Emisión de prueba con acentos: año, corazón, pingüino.`),
-      channel_id: c.epg,
-      start_timestamp: segundos(desde),
-      stop_timestamp: segundos(hasta),
-    };
-  });
-}
-
 function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: number): Respuesta {
   const q = url.searchParams;
   const l = ctx.estado.autenticar(q.get('username'), q.get('password'));
@@ -142,15 +115,15 @@ function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: numbe
   if (!activa(l)) return json(200, { user_info: (infoLinea(ctx, l, direccion, ahora) as { user_info: unknown }).user_info });
   switch (accion) {
     case 'get_live_categories':
-      return json(200, [...CATEGORIAS, ...categoriasCodec(ctx.estado.tecnico)].map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
+      return json(200, [...ctx.estado.guia.categorias(), ...categoriasCodec(ctx.estado.tecnico)].map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
     case 'get_live_streams': {
       const cat = q.get('category_id');
-      return json(200, [...CANALES, ...canalesCodec(ctx.estado.tecnico)].filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
+      return json(200, [...ctx.estado.guia.canales(), ...canalesCodec(ctx.estado.tecnico)].filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
     }
     case 'get_short_epg': {
       const c = canalDe(ctx, q.get('stream_id') ?? '');
       const limite = Math.min(200, Math.max(1, Number.parseInt(q.get('limit') ?? '4', 10) || 4));
-      return json(200, { epg_listings: c ? epgCorta(c, limite, ahora) : [] });
+      return json(200, { epg_listings: c ? ctx.estado.guia.epg(c, limite, ahora) : [] });
     }
     default:
       return json(200, []);
@@ -221,6 +194,8 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
     peticion.tipo = accion ? 'accion' : 'info';
     peticion.usuario = url.searchParams.get('username');
     peticion.canal = url.searchParams.get('stream_id');
+    peticion.accion = accion;
+    peticion.limite = url.searchParams.get('limit');
   }
   ctx.estado.anotarPeticion(peticion);
   const anotarEstado = () => {
@@ -235,13 +210,14 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
   const senal = senalDeCliente(res);
   const medioDe = async (id: string) => {
     const m = await ctx.medios();
-    return m.canal(Number(id)) ?? (await medioCodec(ctx.estado.tecnico, m, Number(id)));
+    const c = canalDe(ctx, id);
+    return c ? ((await medioCodec(ctx.estado.tecnico, m, c.id)) ?? m.canal(ctx.estado.guia.medioDe(c))) : null;
   };
   if (await manejarTecnico({ estado: ctx.estado, medios: ctx.medios, origenHls: ctx.origenHls, medio: medioDe }, url, req, res, senal)) return;
 
   if (!destino) return escribir(res, error(404, 'no existe'));
   if (destino.tipo === 'logo') {
-    const logo = (await ctx.medios()).logo(Number(destino.id));
+    const logo = Number(destino.id) === LOGO_ROTO ? null : (await ctx.medios()).logo(Number(destino.id));
     if (!logo) return escribir(res, error(404, 'sin logo'));
     return escribir(res, { estado: 200, cabeceras: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' }, cuerpo: logo });
   }
@@ -254,7 +230,7 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
       ruta: rutaFalla,
       metodo: req.method ?? 'GET',
       accion: rutaFalla === 'player_api' ? (url.searchParams.get('action') ?? '') : undefined,
-      canal: destino.id ?? undefined,
+      canal: (destino.tipo === 'accion' ? url.searchParams.get('stream_id') : destino.id) ?? undefined,
       forma: destino.forma ?? undefined,
     };
     if (destino.tipo === 'hls') {
@@ -294,7 +270,7 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
   }
 
   const canal = canalDe(ctx, destino.id ?? '');
-  const medio = canal ? (medios.canal(canal.id) ?? (await medioCodec(ctx.estado.tecnico, medios, canal.id))) : null;
+  const medio = canal ? ((await medioCodec(ctx.estado.tecnico, medios, canal.id)) ?? medios.canal(ctx.estado.guia.medioDe(canal))) : null;
   if (!canal || !medio) return escribir(res, error(404, 'no existe el canal'));
 
   if (destino.tipo === 'hls' || destino.tipo === 'segmento') {

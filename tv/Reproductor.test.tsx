@@ -1,5 +1,6 @@
 // The live player's view over its controller, with the session stubbed and the platform player
-// faked: it shows the channel, reports the start, zaps with the keys and leaves with Back.
+// faked: it shows the channel, reports the start, zaps with the keys, opens the guide with Back and
+// leaves with Menu.
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { teclas } from '../plataforma/teclas';
@@ -20,17 +21,17 @@ beforeEach(() => {
   limpiarCorrida();
   marcarVisto.mockClear();
   // One session value, as the provider gives between changes.
-  sesion.valor = { catalogo: { categorias: [], canales: [C4, C2, C1], bajadoEn: 0 }, credenciales: LINEA, compat: {}, marcarVisto };
+  sesion.valor = { catalogo: { categorias: [], canales: [C4, C2, C1], bajadoEn: 0 }, credenciales: LINEA, compat: {}, marcarVisto, favoritos: [], alternarFavorito: vi.fn(), cargandoCatalogo: false, errorCatalogo: null, actualizacion: { lista: false } };
 });
 
 const falso = () => video() as VideoFalso;
 
 describe('Reproductor', () => {
-  it('muestra el canal, informa el arranque, zapea con las teclas y sale con Atrás', async () => {
+  it('muestra el canal, informa el arranque, zapea con las teclas, Atrás abre la guía y Menú sale', async () => {
     const alVer = vi.fn();
     const alInicio = vi.fn();
     const { unmount } = render(<Reproductor canalInicial={C1} alVer={alVer} alInicio={alInicio} />);
-    await waitFor(() => expect(screen.getByTestId('barra-canal').textContent).toBe('1  Brisora Noticias'));
+    await waitFor(() => expect(screen.getByTestId('osd').textContent).toContain('Brisora Noticias'));
     await waitFor(() => expect(falso().ultimo()?.fuente?.uri).toBe('https://panel.prueba/live/ana/secreta/1.ts'));
     expect(screen.getByText('Conectando…')).toBeTruthy();
     expect(accionesMando()).not.toBeNull();
@@ -44,11 +45,18 @@ describe('Reproductor', () => {
     expect(await screen.findByTestId('zapeo')).toBeTruthy();
     expect(screen.getByText('Noticias 24')).toBeTruthy();
     await waitFor(() => expect(falso().ultimo()?.fuente?.uri).toBe('https://panel.prueba/live/ana/secreta/2.ts'), { timeout: 2000 });
-    await waitFor(() => expect(screen.getByTestId('barra-canal').textContent).toBe('2  Noticias 24'));
+    await waitFor(() => expect(screen.getByTestId('osd').textContent).toContain('Noticias 24'));
 
     act(() => {
       (teclas() as TeclasFalsas).atras();
     });
+    expect(screen.getByTestId('guia-tv')).toBeTruthy();
+    expect(alInicio).not.toHaveBeenCalled();
+    act(() => {
+      (teclas() as TeclasFalsas).atras();
+    });
+    expect(screen.queryByTestId('guia-tv')).toBeNull();
+    act(() => (teclas() as TeclasFalsas).emitir('menu'));
     expect(alInicio).toHaveBeenCalledTimes(1);
     unmount();
     expect(accionesMando()).toBeNull();

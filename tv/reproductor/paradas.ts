@@ -9,7 +9,7 @@ export const REVISAR_INACTIVIDAD_MS = 60000;
 
 export function crearParadas(n: Nucleo) {
   const { s, reloj, sv } = n;
-  const { ahora, avisar, detener } = n;
+  const { ahora, detener } = n;
 
   const limite = () => (s.modoCamara ? INACTIVIDAD_CAMARAS_MIN : s.minutosInactividad);
 
