@@ -33,6 +33,8 @@ async function rastro(): Promise<string[]> {
   );
 }
 
+const NOTA_INICIO = /^El rastro avisa ANTES de cada intento/;
+
 const enRastro = (patron: RegExp, timeout = 15000) => expect.poll(async () => (await rastro()).some((l) => patron.test(l)), { timeout }).toBe(true);
 
 describe('prueba de VLC', () => {
@@ -77,6 +79,15 @@ describe('prueba de VLC', () => {
     await verTexto(pagina, /^línea 2 \/ 2/, 10000);
     await capturar(pagina, 'banco-linea');
 
+    // full screen: Up zaps, Back returns to the small frame, Back again leaves
+    await moverHasta(pagina, 'ArrowRight', /Pantalla plena$/, 6);
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /▲▼ cambia de canal/);
+    await capturar(pagina, 'banco-pantalla-plena');
+    await tecla(pagina, 'ArrowUp');
+    await verTexto(pagina, /^5 Fútbol Total \(AAC\) {3}·/);
+    await tecla(pagina, 'Escape');
+    await verTexto(pagina, NOTA_INICIO);
     await tecla(pagina, 'Escape');
     await verTexto(pagina, 'Ruta «ajustes»');
   });
@@ -126,5 +137,32 @@ describe('prueba de VLC', () => {
     expect(Math.round(caja!.y)).toBe(16);
     expect(caja!.x).toBeGreaterThanOrEqual(16);
     await capturar(pagina, 'banco-reproductor-recorte');
+  });
+
+  it('modo desarrollador: la barra dice EXO y un canal con las tres formas en 404 nombra el origen; al reiniciar se apaga', { timeout: 170000 }, async () => {
+    await abrirAjustes(pagina);
+    await entrarEn(pagina, 'Modo desarrollador: apagado');
+    await verTexto(pagina, 'Modo desarrollador: ENCENDIDO (hasta reiniciar)');
+    await capturar(pagina, 'ajustes-modo-desarrollador');
+    await tecla(pagina, 'Escape');
+    await verTexto(pagina, 'Pantalla de inicio');
+    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await control('fallas', { servidor: 'paneles', ruta: 'live', canal: '1', tipo: 'estado', estado: 404, veces: 200, duranteMs: 600000 });
+    await tecla(pagina, 'Enter');
+    await pagina.getByTestId('reproductor').waitFor();
+    await verTexto(pagina, 'EXO', 8000);
+    await verTexto(pagina, 'origen: ts, m3u8 y corta prohibidas', 60000);
+    await capturar(pagina, 'reproductor-tecnico-origen');
+
+    // a restart turns the mode off: the same channel shows no origin line
+    await pagina.reload();
+    await verTexto(pagina, /Pantalla de inicio|Este canal está en mantenimiento/, 20000);
+    if (await pagina.getByText('Pantalla de inicio').count()) {
+      await esperarFoco(pagina, 'Ver Brisora Noticias');
+      await tecla(pagina, 'Enter');
+    }
+    await verTexto(pagina, 'Este canal está en mantenimiento en este momento.', 60000);
+    expect(await pagina.getByText(/^origen:/).count()).toBe(0);
+    expect(await pagina.getByText('EXO', { exact: true }).count()).toBe(0);
   });
 });
