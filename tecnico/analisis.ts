@@ -3,7 +3,7 @@
 // Every outcome is a value; a failure becomes a short Spanish reason.
 import { esErrorHttp, http, type RespuestaTrozo } from '../plataforma/http';
 import type { Credenciales } from '../servicios/almacen';
-import { urlCanal } from '../servicios/panel';
+import { urlCanal } from '../servicios/lecturaPanel';
 import { esHttp, esMaestra, lineasEnteras, primerSegmento } from './listas';
 import { leerTs, SEGMENTO_MINIMO, type CodecAudio, type CodecVideo } from './ts';
 
