@@ -70,6 +70,8 @@ describe('diagnóstico de audio', () => {
     // measured, the row leaves "Sin medir" for "Sin audio"
     await verTexto(pagina, 'Sin audio · 4');
     await verTexto(pagina, 'Sin medir · 5');
+    // the focus stays in the list, on the row that took the measured one's place
+    await esperarFocoQue(pagina, /Prueba MP3/);
     const seg = (await peticiones()).filter((p) => p.tipo === 'segmento' && p.canal === '301');
     expect(seg.map((p) => p.range)).toEqual(['bytes=0-65535']);
     await irAlChip('Sin audio');

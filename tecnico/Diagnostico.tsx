@@ -1,12 +1,13 @@
 // The audio-codec diagnosis: every channel of the line grouped by whether its sound plays on the
 // box, a fresh measurement of one channel against the server, the freeze log of the live player
 // and the line's connections.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, e } from '../kit/tema';
+import { enfocar } from '../plataforma/foco';
 import { hora, traerInfoLinea } from '../servicios/panel';
 import type { Canal, InfoLinea } from '../servicios/tipos';
 import { MEDIDO_EN } from '../tv/codecs';
@@ -65,12 +66,13 @@ export interface PropsFila {
   midiendo: boolean;
   bloqueado: boolean;
   onMedir: (canal: Canal) => void;
+  ref?: Ref<View>;
 }
 
-export function Fila({ canal, estado, midiendo, bloqueado, onMedir }: PropsFila) {
+export function Fila({ canal, estado, midiendo, bloqueado, onMedir, ref }: PropsFila) {
   const color = COLOR_GRUPO[grupoDe(estado)];
   return (
-    <Enfocable onPress={() => (bloqueado ? undefined : onMedir(canal))} sinEscala estilo={estilos.fila}>
+    <Enfocable ref={ref} onPress={() => (bloqueado ? undefined : onMedir(canal))} sinEscala estilo={estilos.fila}>
       {(enfocado) => (
         <View style={estilos.filaDentro}>
           <View style={[estilos.punto, { backgroundColor: color }]} />
@@ -125,6 +127,9 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
   const [info, setInfo] = useState<InfoLinea | null>(null);
   const control = useRef<AbortController | null>(null);
   const montada = useRef(true);
+  const filas = useRef(new Map<string, View>());
+  // A measured row that leaves the list hands the focus to the row that takes its place.
+  const reenfocar = useRef<{ id: string; indice: number } | null>(null);
 
   const cancelar = useCallback(() => {
     control.current?.abort();
@@ -178,6 +183,7 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
       const ctrl = new AbortController();
       control.current = ctrl;
       setMidiendo(canal.id);
+      reenfocar.current = { id: canal.id, indice: canalesDe(filtro, canales, vivas).findIndex((c) => c.id === canal.id) };
       analizarCanal(credenciales, canal.id, ctrl.signal, TOPE_SEGMENTO_DIAG)
         .then((r) => {
           if (ctrl.signal.aborted || !montada.current) return;
@@ -188,7 +194,7 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
           if (control.current === ctrl) control.current = null;
         });
     },
-    [midiendo, credenciales, cancelar],
+    [midiendo, credenciales, cancelar, filtro, canales, vivas],
   );
 
   const borrar = useCallback(() => {
@@ -200,6 +206,16 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
   const conteos = useMemo(() => contar(canales, vivas, fallas.length), [canales, vivas, fallas.length]);
   const lista = useMemo(() => canalesDe(filtro, canales, vivas), [filtro, canales, vivas]);
   const linea = info ? textosLinea(info) : null;
+
+  useEffect(() => {
+    const r = reenfocar.current;
+    if (!r || midiendo !== null) return;
+    reenfocar.current = null;
+    if (r.indice < 0 || lista.length === 0 || lista.some((c) => c.id === r.id)) return;
+    const destino = lista[Math.min(r.indice, lista.length - 1)];
+    const t = setTimeout(() => enfocar(filas.current.get(destino.id) ?? null), 60);
+    return () => clearTimeout(t);
+  }, [lista, midiendo]);
 
   return (
     <View style={estilos.pantalla}>
@@ -247,7 +263,17 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
           data={lista}
           keyExtractor={(c) => c.id}
           renderItem={({ item }) => (
-            <Fila canal={item} estado={estadoDe(item.id, vivas)} midiendo={midiendo === item.id} bloqueado={midiendo !== null} onMedir={medir} />
+            <Fila
+              ref={(v: View | null) => {
+                if (v) filas.current.set(item.id, v);
+                else filas.current.delete(item.id);
+              }}
+              canal={item}
+              estado={estadoDe(item.id, vivas)}
+              midiendo={midiendo === item.id}
+              bloqueado={midiendo !== null}
+              onMedir={medir}
+            />
           )}
           initialNumToRender={12}
           windowSize={5}
