@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
-import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta } from './tecnico';
+import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta, verAjustes, volverAlInicio } from './tecnico';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -89,7 +89,7 @@ describe('prueba de VLC', () => {
     await tecla(pagina, 'Escape');
     await verTexto(pagina, NOTA_INICIO);
     await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Ruta «ajustes»');
+    await verAjustes(pagina);
   });
 
   it('las perillas y el rastro vuelven del disco tras recargar; el recorte llega al reproductor', { timeout: 150000 }, async () => {
@@ -126,9 +126,8 @@ describe('prueba de VLC', () => {
 
     // the live player opened next puts its picture 16 points in
     await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Ruta «ajustes»');
-    await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Pantalla de inicio');
+    await verAjustes(pagina);
+    await volverAlInicio(pagina);
     await esperarFoco(pagina, 'Ver Brisora Noticias');
     await tecla(pagina, 'Enter');
     await pagina.getByTestId('reproductor').waitFor();
@@ -144,8 +143,7 @@ describe('prueba de VLC', () => {
     await entrarEn(pagina, 'Modo desarrollador: apagado');
     await verTexto(pagina, 'Modo desarrollador: ENCENDIDO (hasta reiniciar)');
     await capturar(pagina, 'ajustes-modo-desarrollador');
-    await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Pantalla de inicio');
+    await volverAlInicio(pagina);
     await esperarFoco(pagina, 'Ver Brisora Noticias');
     await control('fallas', { servidor: 'paneles', ruta: 'live', canal: '1', tipo: 'estado', estado: 404, veces: 200, duranteMs: 600000 });
     await tecla(pagina, 'Enter');

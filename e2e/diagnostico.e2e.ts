@@ -3,8 +3,8 @@
 // stall with the line full, and every way a key reaches the key test.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
-import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta } from './tecnico';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta, verAjustes } from './tecnico';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -95,7 +95,7 @@ describe('diagnóstico de audio', () => {
     await verTexto(pagina, 'lista 403');
     await capturar(pagina, 'diagnostico-sin-medir');
     await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Ruta «ajustes»');
+    await verAjustes(pagina);
   });
 
   it('un congelamiento con la línea llena queda «EN EL TOPE»; «Borrar registro» lo vacía', { timeout: 170000 }, async () => {
@@ -107,9 +107,10 @@ describe('diagnóstico de audio', () => {
     const abiertas = async () => (await control<(Peticion & { en: number })[]>(`peticiones?desde=${desde}`, undefined, 'GET')).filter((x) => x.canal === '1' && x.tipo === 'ts').length;
     await expect.poll(abiertas, { timeout: 70000, interval: 1000 }).toBeGreaterThanOrEqual(2);
     await control('lineas/liberar', { usuario: 'demo', cuantas: 3 });
-    for (let i = 0; i < 4 && !(await pagina.getByText('Pantalla de inicio').count()); i++) {
-      await tecla(pagina, 'Escape');
-      await pagina.waitForTimeout(600);
+    // Menu leaves the player for the home screen (Back would open the guide)
+    for (let i = 0; i < 3 && !(await pagina.getByText('Pantalla de inicio').count()); i++) {
+      await tecla(pagina, 'm');
+      await pagina.waitForTimeout(800);
     }
     await verTexto(pagina, 'Pantalla de inicio');
     await esperarFoco(pagina, 'Ver Brisora Noticias', 15000);
@@ -177,7 +178,7 @@ describe('prueba del control', () => {
     await esperarFoco(pagina, 'Salir');
     await tecla(pagina, 'Enter');
     await tecla(pagina, 'Enter');
-    await verTexto(pagina, 'Ruta «ajustes»');
+    await verAjustes(pagina);
   });
 
   it('tres Escape en 2 s salen y dos no; un código nativo 229 es «Canal anterior», sin uso', async () => {
@@ -189,7 +190,7 @@ describe('prueba del control', () => {
     await pagina.waitForTimeout(2300);
     await pagina.keyboard.press('Escape');
     await expect.poll(async () => (await desdeBase()).atras).toBe(3);
-    expect(await pagina.getByText('Ruta «ajustes»').count()).toBe(0);
+    expect(await pagina.getByText('ÚLTIMAS 12').count()).toBe(1);
     await pagina.evaluate(() => {
       const caja = (window as unknown as { __cajaSistemaFalsa: { emitir(e: string, d: unknown): void } }).__cajaSistemaFalsa;
       caja.emitir('onTecla', { keyCode: 229, accion: 'abajo', repeticion: 0 });
@@ -208,7 +209,7 @@ describe('prueba del control', () => {
     await pagina.keyboard.press('Escape');
     await pagina.waitForTimeout(150);
     await pagina.keyboard.press('Escape');
-    await verTexto(pagina, 'Ruta «ajustes»');
-    expect(await textoEnfocado(pagina)).toBe('Diagnóstico de audio');
+    await verAjustes(pagina);
+    expect(await pagina.getByText('ÚLTIMAS 12').count()).toBe(0);
   });
 });
