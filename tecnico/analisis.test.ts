@@ -108,3 +108,16 @@ describe('analizarCanal', () => {
     expect((await analizarCanal(LINEA, '7', hecho.signal)).falla).toBe('cancelado');
   });
 });
+
+describe('bajarTrozo', () => {
+  it('sends the request without the range when the platform refuses the header', async () => {
+    const { errorHttp } = await import('../plataforma/http');
+    red.cuando(LISTA, { texto: MEDIA });
+    red.cuando(SEG, (p: PedidoHttp) => {
+      if (p.cabeceras?.Range) throw errorHttp('red', 'Pedido inválido: cabecera Range');
+      return { estado: 200, bytes: BUENO, cabeceras: { 'content-length': String(BUENO.length) } };
+    });
+    expect(await analizarCanal(LINEA, '7')).toEqual({ audio: 'aac', video: 'h264', falla: null });
+    expect(red.pedidos.filter((p) => p.url === SEG).map((p) => p.cabeceras)).toEqual([{ Range: 'bytes=0-65535' }, undefined]);
+  });
+});

@@ -20,6 +20,8 @@ export const TIEMPO_ANALISIS_MS = 12_000;
 /** The segment head asked for and parsed. */
 export const CABEZA_SEGMENTO = 65_536;
 export const RANGO_CABEZA = `bytes=0-${CABEZA_SEGMENTO - 1}`;
+/** How the HTTP client names a request the platform refused to build. */
+const PEDIDO_INVALIDO = 'Pedido inválido';
 /** A playlist is read to at most this many bytes. */
 export const TOPE_LISTA = 1_000_000;
 
@@ -60,23 +62,33 @@ function largoDeclarado(cabeceras: Record<string, string>): number {
 export async function bajarTrozo(direccion: string, senal: AbortSignal, tope: number = TOPE_SEGMENTO): Promise<Uint8Array> {
   if (!esHttp(direccion)) throw new FallaAnalisis('no contesta');
   let rechazo: string | null = null;
-  const r: RespuestaTrozo = await http().trozo({
-    url: direccion,
-    cabeceras: { Range: RANGO_CABEZA },
-    senal,
-    limiteMs: TIEMPO_ANALISIS_MS,
-    alCabecera: (estado, cabeceras) => {
-      if (estado === 206) return CABEZA_SEGMENTO;
-      if (estado < 200 || estado > 299) {
-        rechazo = `segmento ${estado}`;
-        return null;
-      }
-      const largo = largoDeclarado(cabeceras);
-      if (largo >= 1 && largo <= tope) return tope;
-      rechazo = largo > 0 ? 'el servidor ignora Range' : 'segmento sin tamaño declarado';
+  const pedir = (cabeceras: Record<string, string> | undefined) =>
+    http().trozo({
+      url: direccion,
+      cabeceras,
+      senal,
+      limiteMs: TIEMPO_ANALISIS_MS,
+      alCabecera,
+    });
+  const alCabecera = (estado: number, cabeceras: Record<string, string>): number | null => {
+    if (estado === 206) return CABEZA_SEGMENTO;
+    if (estado < 200 || estado > 299) {
+      rechazo = `segmento ${estado}`;
       return null;
-    },
-  });
+    }
+    const largo = largoDeclarado(cabeceras);
+    if (largo >= 1 && largo <= tope) return tope;
+    rechazo = largo > 0 ? 'el servidor ignora Range' : 'segmento sin tamaño declarado';
+    return null;
+  };
+  let r: RespuestaTrozo;
+  try {
+    r = await pedir({ Range: RANGO_CABEZA });
+  } catch (e) {
+    // A platform that refuses the header before sending: the request goes without it.
+    if (!(esErrorHttp(e) && e.motivo === 'red' && e.message.startsWith(PEDIDO_INVALIDO))) throw e;
+    r = await pedir(undefined);
+  }
   if (rechazo !== null) throw new FallaAnalisis(rechazo);
   return r.bytes;
 }
