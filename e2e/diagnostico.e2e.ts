@@ -94,6 +94,14 @@ describe('diagnóstico de audio', () => {
     await tecla(pagina, 'Enter');
     await verTexto(pagina, 'lista 403');
     await capturar(pagina, 'diagnostico-sin-medir');
+
+    // keys faster than the screen: OK twice at once on a row measures it once
+    await moverHasta(pagina, 'ArrowDown', /Prueba MP3/);
+    await pagina.keyboard.press('Enter');
+    await pagina.keyboard.press('Enter');
+    await verTexto(pagina, 'Sin audio · 4');
+    const listas = (await peticiones()).filter((p) => p.tipo === 'hls' && p.canal === '302');
+    expect(listas).toHaveLength(1);
     await tecla(pagina, 'Escape');
     await verAjustes(pagina);
   });
