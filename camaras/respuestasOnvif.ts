@@ -71,8 +71,8 @@ function textoDeRespuesta(r: unknown): { ip: string; xml: string } | null {
   return { ip: typeof o.ip === 'string' ? o.ip : '', xml: o.xml };
 }
 
-/** The identity and hosts of one answer, or null when it has no usable identity. */
-export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | null {
+/** The identity and hosts of one answer, with its XAddrs pieces; null without a usable identity. */
+function leerConXaddrs(r: unknown): { ident: IdentidadOnvif; ip: string; xml: string; xaddrs: string[] } | null {
   const resp = textoDeRespuesta(r);
   if (!resp) return null;
   const epr = contenidoDe(resp.xml, 'EndpointReference');
@@ -80,16 +80,27 @@ export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | nul
   const id = textoDe(epr, 'Address');
   if (!id || id.length > LARGO_ID) return null;
   const hosts: string[] = [];
-  const xaddrs = textoDe(resp.xml, 'XAddrs');
-  if (xaddrs) {
-    for (const p of piezas(xaddrs)) {
-      const h = hostDeUrl(p);
-      if (h && !hosts.includes(h)) hosts.push(h);
+  const vistos = new Set<string>();
+  const texto = textoDe(resp.xml, 'XAddrs');
+  const xaddrs = texto ? piezas(texto) : [];
+  const leidas = new Set<string>();
+  for (const p of xaddrs) {
+    if (leidas.has(p)) continue;
+    leidas.add(p);
+    const h = hostDeUrl(p);
+    if (h && !vistos.has(h)) {
+      vistos.add(h);
+      hosts.push(h);
     }
   }
   const ip = normal(resp.ip);
-  if (ip && !hosts.includes(ip)) hosts.push(ip);
-  return { id, hosts };
+  if (ip && !vistos.has(ip)) hosts.push(ip);
+  return { ident: { id, hosts }, ip, xml: resp.xml, xaddrs };
+}
+
+/** The identity and hosts of one answer, or null when it has no usable identity. */
+export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | null {
+  return leerConXaddrs(r)?.ident ?? null;
 }
 
 /** The identities of the answers, merged by identity in the order first seen. */
@@ -149,10 +160,6 @@ export function cambiosOnvif(
 
 const PREFIJO_SCOPE = 'onvif://www.onvif.org/';
 
-function esControl(c: number): boolean {
-  return c <= 0x1f || c === 0x7f;
-}
-
 /** A scope value cleaned to at most n characters, or null when nothing is left. */
 export function limpiarValor(v: string, n: number): string | null {
   let t: string;
@@ -161,9 +168,10 @@ export function limpiarValor(v: string, n: number): string | null {
   } catch {
     t = v;
   }
-  let sin = '';
-  for (let i = 0; i < t.length; i++) if (!esControl(t.charCodeAt(i))) sin += t[i];
-  const limpio = piezas(sin.replace(/\s/g, ' ')).join(' ');
+  const limpio = t
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   return limpio === '' ? null : limpio.slice(0, n);
 }
 
@@ -197,11 +205,8 @@ export function leerScopes(xml: unknown): { marca: string | null; modelo: string
   return { marca, modelo };
 }
 
-/** The explicit port of the first XAddr on a private address, when it is not 0 or 80; else null. */
-export function puertoOnvif(xml: unknown): number | null {
-  const texto = typeof xml === 'string' ? textoDe(xml, 'XAddrs') : null;
-  if (!texto) return null;
-  for (const p of piezas(texto)) {
+function puertoDePiezas(xaddrs: readonly string[]): number | null {
+  for (const p of xaddrs) {
     const partes = partirUrl(p);
     if (!partes || !esIpPrivada(partes.host)) continue;
     if (!sonDigitosDePuerto(partes.puerto)) return null;
@@ -211,21 +216,42 @@ export function puertoOnvif(xml: unknown): number | null {
   return null;
 }
 
-/** Natural order: runs of digits compare by value. */
-export function compararNatural(a: string, b: string): number {
-  const ta = a.match(/\d+|\D+/g) ?? [];
-  const tb = b.match(/\d+|\D+/g) ?? [];
+/** The explicit port of the first XAddr on a private address, when it is not 0 or 80; else null. */
+export function puertoOnvif(xml: unknown): number | null {
+  const texto = typeof xml === 'string' ? textoDe(xml, 'XAddrs') : null;
+  return texto ? puertoDePiezas(piezas(texto)) : null;
+}
+
+type Trozo = number | string;
+
+/** A text cut into runs of digits (as numbers) and runs of other characters. */
+function trozos(t: string): Trozo[] {
+  const r: Trozo[] = [];
+  let i = 0;
+  while (i < t.length) {
+    const digito = t.charCodeAt(i) >= 0x30 && t.charCodeAt(i) <= 0x39;
+    let j = i + 1;
+    while (j < t.length && (t.charCodeAt(j) >= 0x30 && t.charCodeAt(j) <= 0x39) === digito) j++;
+    r.push(digito ? Number(t.slice(i, j)) : t.slice(i, j));
+    i = j;
+  }
+  return r;
+}
+
+function compararTrozos(ta: readonly Trozo[], tb: readonly Trozo[]): number {
   for (let i = 0; i < Math.min(ta.length, tb.length); i++) {
     const x = ta[i];
     const y = tb[i];
-    const nx = /^\d/.test(x);
-    const ny = /^\d/.test(y);
-    if (nx && ny) {
-      const d = Number(x) - Number(y);
-      if (d !== 0) return d;
-    } else if (x !== y) return x < y ? -1 : 1;
+    if (typeof x === 'number' && typeof y === 'number') {
+      if (x !== y) return x - y;
+    } else if (x !== y) return String(x) < String(y) ? -1 : 1;
   }
   return ta.length - tb.length;
+}
+
+/** Natural order: runs of digits compare by value. */
+export function compararNatural(a: string, b: string): number {
+  return compararTrozos(trozos(a), trozos(b));
 }
 
 /** The found cameras of the answers: one per device, at most 64, sorted by host. */
@@ -234,23 +260,26 @@ export function encontradas(respuestas: readonly unknown[] | null | undefined): 
   const porId = new Map<string, CamaraEncontrada>();
   for (const r of respuestas) {
     if (porId.size >= ENCONTRADAS_MAX) break;
-    const ident = leerRespuesta(r);
-    const resp = textoDeRespuesta(r);
-    if (!ident || !resp) continue;
-    const ip = normal(resp.ip);
+    const leida = leerConXaddrs(r);
+    if (!leida) continue;
+    const { ident, ip } = leida;
     const host = esIpPrivada(ip) ? ip : ident.hosts.find((h) => esIpPrivada(h));
     if (!host) continue;
     const ya = porId.get(ident.id);
-    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : leerScopes(resp.xml);
+    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : leerScopes(leida.xml);
     porId.set(ident.id, {
       onvifId: ident.id,
       host: ya?.host ?? host,
-      puerto: ya?.puerto ?? puertoOnvif(resp.xml),
+      puerto: ya?.puerto ?? puertoDePiezas(leida.xaddrs),
       marca: ya?.marca ?? scopes?.marca ?? null,
       modelo: ya?.modelo ?? scopes?.modelo ?? null,
     });
   }
-  return [...porId.values()].sort((a, b) => compararNatural(a.host, b.host));
+  // Each host is cut once, not at every comparison.
+  return [...porId.values()]
+    .map((c) => ({ c, t: trozos(c.host) }))
+    .sort((a, b) => compararTrozos(a.t, b.t))
+    .map((x) => x.c);
 }
 
 /** Found cameras matched with the home cameras, in the found order. */

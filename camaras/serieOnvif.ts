@@ -105,7 +105,8 @@ export function xaddrPara(textos: readonly (string | null | undefined)[] | null 
   for (const t of Array.isArray(textos) ? textos : []) {
     if (typeof t !== 'string' || t === '') continue;
     const x = textoDe(t, 'XAddrs');
-    if (!x) continue;
+    // A list that does not spell the host anywhere holds no address on it.
+    if (!x || !x.toLowerCase().includes(buscado)) continue;
     for (const p of piezas(x)) if (hostDeXaddr(p) === buscado) return p;
   }
   return `http://${buscado}/onvif/device_service`;
@@ -142,8 +143,13 @@ async function intentar(direccion: string, sobre: string): Promise<string | null
  */
 export async function pedirSerie(direccion: string, credenciales: CredencialesOnvif | null): Promise<string | null> {
   if (credenciales) {
-    const firmado = sobreGetDeviceInformation({ usuario: credenciales.usuario, clave: credenciales.clave, nonce: nonceAlAzar(), creado: creadoAhora() });
-    const s = await intentar(direccion, firmado);
+    let firmado: string | null = null;
+    try {
+      firmado = sobreGetDeviceInformation({ usuario: credenciales.usuario, clave: credenciales.clave, nonce: nonceAlAzar(), creado: creadoAhora() });
+    } catch {
+      // no source of randomness: only the unsigned try
+    }
+    const s = firmado === null ? null : await intentar(direccion, firmado);
     if (s !== null) return s;
   }
   return intentar(direccion, sobreGetDeviceInformation(null));

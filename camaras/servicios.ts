@@ -6,6 +6,11 @@ import { llamar } from '../servicios/aparato';
 import { esDeCasa, leerCamarasCasa, PREFIJO_CASA, segmentoDeCamara, type CamaraCasa, type EstadoCamara } from './camarasCasa';
 
 export { comoCanal, esDeCasa, urlsDe } from './camarasCasa';
+// Also here for callers that took them from this module before the records had their own.
+export { CATEGORIA_CASA, ESTADOS_CAMARA, estadosDe, estadosEnDe, fotosDe, leerCamarasCasa, PREFIJO_CASA } from './camarasCasa';
+export { hostDeUrl } from './direcciones';
+export { ONVIF_BUSQUEDA_MS, ONVIF_ESPERA_ENTRE_BUSQUEDAS_MS } from './respuestasOnvif';
+export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from './ordenBuscar';
 export type { AccesoFoto, CamaraCasa, EstadoCamara } from './camarasCasa';
 export { buscarOnvif } from './onvif';
 export { pedirSerie } from './serieOnvif';

@@ -3,6 +3,7 @@
 // packages).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Aparato, EstadoSimulador } from './estado';
+import { rutaCamaras } from './camarasBackend';
 import { aplicarFalla, cortarCuerpo } from './fallas';
 import { error, escribir, esObjeto, json, leerCuerpo, leerJson, NO_JSON, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 
@@ -62,6 +63,8 @@ async function rutaDispositivo(ctx: ContextoBackend, p: Pedido, a: Aparato, ruta
     return json(200, { ok: true });
   }
   if (ruta === '/api/aparato/camaras') return json(200, { camaras: e.camaras });
+  const camaras = rutaCamaras(e, p.metodo, ruta, p.cuerpo, a);
+  if (camaras) return camaras;
   const s = segmentos(ruta);
   if (s && s.length === 5 && s[2] === 'ordenes' && s[4] === 'confirmar' && p.metodo === 'POST') {
     const conocida = e.ordenesEnviadas.has(s[3]);

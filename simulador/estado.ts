@@ -81,7 +81,7 @@ interface Espera {
   entregar(orden: Record<string, unknown> | null): void;
 }
 
-export const LISTAS_RECIBIDO = ['registros', 'latidos', 'confirmaciones', 'salidas', 'codigos', 'esperas', 'perfiles', 'paquetes'] as const;
+export const LISTAS_RECIBIDO = ['registros', 'latidos', 'confirmaciones', 'salidas', 'codigos', 'esperas', 'perfiles', 'paquetes', 'estados', 'descubiertas', 'onvif'] as const;
 export type ListaRecibido = (typeof LISTAS_RECIBIDO)[number];
 
 const TOPE_REGISTROS = 500;

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { esIpPrivada, hostDeUrl } from './direcciones';
+import { probeMatch } from './pruebas/probeMatch';
+import {
+  cambiosOnvif,
+  cruzar,
+  encontradas,
+  idDeCamara,
+  leerRespuesta,
+  leerRespuestas,
+  leerScopes,
+  nuevaIp,
+  puertoOnvif,
+  type CamaraEncontrada,
+} from './respuestasOnvif';
+
+const S = 'onvif://www.onvif.org/';
+
+describe('direcciones', () => {
+  it.each([
+    ['10.0.0.1', true],
+    ['172.15.0.1', false],
+    ['172.16.0.1', true],
+    ['172.31.255.255', true],
+    ['172.32.0.1', false],
+    ['192.168.1.256', false],
+    [' 192.168.0.9 ', true],
+    ['010.0.0.1', false],
+    ['192.168.01.2', false],
+    ['8.8.8.8', false],
+    ['camara.local', false],
+    ['10.0.0', false],
+    ['10.0.0.1.5', false],
+    ['1000.0.0.1', false],
+    [12, false],
+  ])('esIpPrivada(%j) = %s', (t, v) => expect(esIpPrivada(t)).toBe(v));
+
+  it.each([
+    ['rtsp://admin:x@Cam.Local:554/s', 'cam.local'],
+    ['http://u:p@w@192.168.1.5/a', '192.168.1.5'],
+    ['rtsp://[FE80::1]:554/a', '[fe80::1]'],
+    ['rtsp://[fe80::1/a', null],
+    ['  HTTP://10.0.0.2?x', '10.0.0.2'],
+    ['192.168.1.20/stream', null],
+    ['rtsp:///sin-host', null],
+    [null, null],
+  ])('hostDeUrl(%j) = %j', (url, host) => expect(hostDeUrl(url)).toBe(host));
+});
+
+describe('leerRespuesta y leerRespuestas', () => {
+  it('la identidad y los hosts, con la IP del que contesta al final y sin repetir', () => {
+    const xml = probeMatch({ id: 'urn:uuid:1', xaddrs: 'http://192.168.1.5/onvif/device_service http://CAM.local:8080/x http://192.168.1.5:80/y' });
+    expect(leerRespuesta({ ip: ' 10.0.0.7 ', xml })).toEqual({ id: 'urn:uuid:1', hosts: ['192.168.1.5', 'cam.local', '10.0.0.7'] });
+    expect(leerRespuesta({ xml })).toEqual({ id: 'urn:uuid:1', hosts: ['192.168.1.5', 'cam.local'] });
+  });
+
+  it.each([
+    ['sin EndpointReference', '<Envelope><XAddrs>http://192.168.1.2/</XAddrs></Envelope>'],
+    ['Address de 101 caracteres', probeMatch({ id: 'u'.repeat(101), xaddrs: '' })],
+    ['EndpointReference sin cerrar', '<a:EndpointReference><a:Address>urn:1</a:Address>'],
+    ['Address con una etiqueta dentro', '<EndpointReference><Address><b>urn:1</b></Address></EndpointReference>'],
+  ])('%s no se lee', (_n, xml) => expect(leerRespuesta({ ip: '192.168.1.2', xml })).toBeNull());
+
+  it('une por identidad en el orden en que aparecen', () => {
+    const r = leerRespuestas([
+      { ip: '192.168.1.2', xml: probeMatch({ id: 'a', xaddrs: 'http://192.168.1.2/' }) },
+      { ip: '192.168.1.3', xml: probeMatch({ id: 'b', xaddrs: '' }) },
+      { ip: '192.168.1.9', xml: probeMatch({ id: 'a', xaddrs: 'http://192.168.1.2/' }) },
+      { ip: '1', xml: 'basura' },
+    ]);
+    expect(r).toEqual([
+      { id: 'a', hosts: ['192.168.1.2', '192.168.1.9'] },
+      { id: 'b', hosts: ['192.168.1.3'] },
+    ]);
+  });
+});
+
+describe('cruce de identidades', () => {
+  const ids = [
+    { id: 'a', hosts: ['192.168.1.2', '192.168.1.9'] },
+    { id: 'b', hosts: ['192.168.1.9', 'cam.local'] },
+    { id: 'c', hosts: ['cam.b', '10.0.0.4'] },
+  ];
+
+  it('idDeCamara: uno solo, ninguno o varios', () => {
+    expect(idDeCamara(ids, ' 192.168.1.2 ')).toBe('a');
+    expect(idDeCamara(ids, '192.168.1.9')).toBeNull();
+    expect(idDeCamara(ids, '192.168.1.77')).toBeNull();
+  });
+
+  it('nuevaIp: sigue en su host aunque liste otros; si no, su primera IP privada', () => {
+    expect(nuevaIp(ids, 'a', '192.168.1.9')).toBeNull();
+    expect(nuevaIp(ids, 'c', '10.0.0.99')).toBe('10.0.0.4');
+    expect(nuevaIp(ids, 'b', '192.168.1.50')).toBe('192.168.1.9');
+    expect(nuevaIp(ids, 'z', '192.168.1.50')).toBeNull();
+  });
+
+  it('cambiosOnvif: mudanzas solo desde un host privado registrado; identidades por host único', () => {
+    const cambios = cambiosOnvif(ids, [
+      { id: 'k1', host: '10.0.0.99', onvifId: 'c' },
+      { id: 'k2', host: 'cam.b', onvifId: 'c' },
+      { id: 'k3', host: '8.8.8.8', onvifId: 'c' },
+      { id: 'k4', host: 'cam.local', onvifId: null },
+      { id: 'k5', host: null, onvifId: 'a' },
+      { id: 'k6', host: '192.168.1.9', onvifId: null },
+    ]);
+    expect(cambios).toEqual([
+      { camara: 'k1', cuerpo: { id: 'c', host: '10.0.0.4' } },
+      { camara: 'k4', cuerpo: { id: 'b' } },
+    ]);
+  });
+
+  it('cruzar: por identidad (cargada o movida), por host sin identidad, o nueva', () => {
+    const f = (onvifId: string, host: string): CamaraEncontrada => ({ onvifId, host, puerto: null, marca: null, modelo: null });
+    const r = cruzar(
+      [f('a', '192.168.1.41'), f('b', '192.168.1.50'), f('c', '192.168.1.60'), f('d', '192.168.1.70')],
+      [
+        { id: 'k1', nombre: 'Patio', host: '192.168.1.23', onvifId: 'a' },
+        { id: 'k2', nombre: 'Sala', host: null, onvifId: 'b' },
+        { id: 'k3', nombre: 'Garaje', host: '192.168.1.60', onvifId: 'otra' },
+        { id: 'k4', nombre: 'Puerta', host: '192.168.1.70', onvifId: null },
+      ],
+    );
+    expect(r.map((x) => [x.estado, x.camaraId, x.antes])).toEqual([
+      ['movida', 'k1', '192.168.1.23'],
+      ['cargada', 'k2', undefined],
+      ['nueva', undefined, undefined],
+      ['cargada', 'k4', undefined],
+    ]);
+  });
+});
+
+describe('scopes y puerto', () => {
+  const conScopes = (s: string) => probeMatch({ id: 'x', xaddrs: '', scopes: s });
+  it.each([
+    [`${S}MfgName/Acme%20Corp ${S}hardware/X1 ${S}name/Otra`, { marca: 'Acme Corp', modelo: 'X1' }],
+    [`${S}manufacturer/Hik ${S}hardware/DS-2`, { marca: 'Hik', modelo: 'DS-2' }],
+    [`${S}hardware/DS-2CD ${S}name/Hikvision_DS-2CD`, { marca: 'Hikvision', modelo: 'DS-2CD' }],
+    [`${S}hardware/X1 ${S}name/X1`, { marca: null, modelo: 'X1' }],
+    [`${S}name/Solo+Nombre`, { marca: null, modelo: 'Solo Nombre' }],
+    [`${S}hardware/X1 ${S}name/%20`, { marca: null, modelo: 'X1' }],
+    [`ONVIF://WWW.ONVIF.ORG/Hardware/%E0%A4 ${S}MfgName/a%01b`, { marca: 'ab', modelo: '%E0%A4' }],
+    [`${S}hardware/ ${S}hardware/Y`, { marca: null, modelo: 'Y' }],
+    [`${S}hardware/${'m'.repeat(70)}`, { marca: null, modelo: 'm'.repeat(60) }],
+    ['', { marca: null, modelo: null }],
+  ])('leerScopes(%j)', (s, v) => expect(leerScopes(conScopes(s))).toEqual(v));
+
+  it.each([
+    ['http://192.168.1.5:8080/onvif', 8080],
+    ['http://192.168.1.5:80/onvif', null],
+    ['http://192.168.1.5/onvif', null],
+    ['http://192.168.1.5:0/onvif', null],
+    ['http://192.168.1.5:70000/onvif', null],
+    ['http://cam.local:8000/ http://192.168.1.5:8899/onvif', 8899],
+    ['http://192.168.1.5/ http://192.168.1.6:8899/', null],
+    ['http://8.8.8.8:81/', null],
+  ])('puertoOnvif(%j) = %s', (x, p) => expect(puertoOnvif(probeMatch({ id: 'x', xaddrs: x }))).toBe(p));
+});
+
+describe('encontradas', () => {
+  it('una cámara por aparato, con la dirección de su primera respuesta y lo que falte de la segunda, por orden natural', () => {
+    const r = encontradas([
+      { ip: '192.168.1.10', xml: probeMatch({ id: 'a', xaddrs: 'http://192.168.1.10/' }) },
+      { ip: '192.168.1.9', xml: probeMatch({ id: 'b', xaddrs: 'http://192.168.1.9/', scopes: `${S}hardware/B` }) },
+      { ip: '192.168.1.11', xml: probeMatch({ id: 'a', xaddrs: 'http://192.168.1.11:8000/', scopes: `${S}MfgName/Acme ${S}hardware/A1` }) },
+      { ip: '8.8.8.8', xml: probeMatch({ id: 'c', xaddrs: 'http://10.0.0.3/' }) },
+      { ip: '8.8.4.4', xml: probeMatch({ id: 'd', xaddrs: 'http://cam.local/ http://1.2.3.4/' }) },
+      { xml: probeMatch({ id: 'e', xaddrs: 'http://172.16.0.2/' }) },
+    ]);
+    expect(r).toEqual([
+      { onvifId: 'c', host: '10.0.0.3', puerto: null, marca: null, modelo: null },
+      { onvifId: 'e', host: '172.16.0.2', puerto: null, marca: null, modelo: null },
+      { onvifId: 'b', host: '192.168.1.9', puerto: null, marca: null, modelo: 'B' },
+      { onvifId: 'a', host: '192.168.1.10', puerto: 8000, marca: 'Acme', modelo: 'A1' },
+    ]);
+  });
+});
