@@ -78,7 +78,7 @@ function PantallaTemporal({ titulo, ruta, datos, acciones, alAtras, menu }: Prop
         <View style={estilos.acciones}>
           {acciones.map((a, i) => (
             <BotonTemporal
-              key={`${a.texto}-${i}`}
+              key={i}
               accion={a}
               primero={i === 0}
               alEnfocar={(m) => {
