@@ -47,9 +47,9 @@ import { GuiaTv } from '../tv/GuiaTv';
 import { Buscar } from '../tv/Buscar';
 import { Portada } from '../portada/Portada';
 import { SinCatalogo } from '../portada/SinCatalogo';
-import { Diagnostico } from './pantallasTemporales';
-import { PruebaControl } from './pantallasTemporales';
-import { PruebaVlc } from './pantallasTemporales';
+import { Diagnostico } from '../tecnico/Diagnostico';
+import { PruebaControl } from '../tecnico/PruebaControl';
+import { PruebaVlc } from '../tecnico/PruebaVlc';
 
 /** The router tells the system module that the app is ready this long after the start-up reads. */
 export const LISTO_MS = 15000;

@@ -105,6 +105,7 @@ beforeEach(async () => {
       }
     },
     primerosBytes: (p) => real.primerosBytes(p),
+    trozo: (p) => real.trozo(p),
   };
   instalarHttp(anotado);
 });

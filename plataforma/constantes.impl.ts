@@ -16,5 +16,6 @@ export function constantesDelSistema(): ConstantesApp {
     fabricante: typeof c.Manufacturer === 'string' ? c.Manufacturer : '',
     lanzamiento: typeof c.Release === 'string' ? c.Release : null,
     nivelApi: typeof Platform.Version === 'number' ? Platform.Version : null,
+    huella: typeof c.Fingerprint === 'string' ? c.Fingerprint : '',
   };
 }

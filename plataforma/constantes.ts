@@ -15,6 +15,8 @@ export interface ConstantesApp {
   lanzamiento?: string | null;
   /** The system's API level, when the platform tells it. */
   nivelApi?: number | null;
+  /** The device's build fingerprint, when the platform tells it. */
+  huella?: string;
 }
 
 /** Settings fixed at build time (the browser build reads them from NORVEL_* variables). */

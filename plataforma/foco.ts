@@ -90,3 +90,5 @@ export function usePresionLarga(_ref: unknown, _fn: (() => void) | null | undefi
 
 /** On the box the platform runs the focus search itself. */
 export function iniciarFoco(): void {}
+
+export { leerTeclaAbajo, propsTeclaAbajo, type TeclaAbajo } from './teclaAbajo';

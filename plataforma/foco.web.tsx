@@ -357,3 +357,5 @@ export function iniciarFoco(): void {
   });
   alCambiarDocumento();
 }
+
+export { leerTeclaAbajo, propsTeclaAbajo, type TeclaAbajo } from './teclaAbajo';

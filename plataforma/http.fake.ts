@@ -1,4 +1,4 @@
-import { errorHttp, type CabezaHttp, type Http, type LecturaCuerpo, type PedidoBytes, type PedidoHttp, type RespuestaBytes, type RespuestaHttp } from './http';
+import { errorHttp, type CabezaHttp, type Http, type LecturaCuerpo, type PedidoBytes, type PedidoHttp, type PedidoTrozo, type RespuestaBytes, type RespuestaHttp, type RespuestaTrozo } from './http';
 import { comoDataUri } from './httpFetch';
 
 /**
@@ -6,7 +6,7 @@ import { comoDataUri } from './httpFetch';
  * head and `cuerpoMs` the body after it (both honour the request's limits and abort).
  */
 export type RespuestaFalsa =
-  | { estado?: number; cabeceras?: Record<string, string>; texto?: string; json?: unknown; bytes?: Uint8Array; cabezaMs?: number; cuerpoMs?: number }
+  | { estado?: number; cabeceras?: Record<string, string>; texto?: string; json?: unknown; bytes?: Uint8Array; cabezaMs?: number; cuerpoMs?: number; url?: string }
   | { falla: 'limite' | 'abortado' | 'red' };
 
 export type ManejadorFalso = (p: PedidoHttp) => RespuestaFalsa | Promise<RespuestaFalsa>;
@@ -29,7 +29,10 @@ function completar(r: RespuestaFalsa): Completa {
   for (const [k, v] of Object.entries(r.cabeceras ?? {})) cabeceras[k.toLowerCase()] = v;
   const texto = r.texto ?? (r.json !== undefined ? JSON.stringify(r.json) : '');
   const bytes = r.bytes ?? new TextEncoder().encode(texto);
-  return { estado, ok: estado >= 200 && estado < 300, cabeceras, texto, bytes, cabezaMs: r.cabezaMs ?? 0, cuerpoMs: r.cuerpoMs ?? 0 };
+  const completa: Completa = { estado, ok: estado >= 200 && estado < 300, cabeceras, texto, bytes, cabezaMs: r.cabezaMs ?? 0, cuerpoMs: r.cuerpoMs ?? 0 };
+  // the final address only when the route gives one, so answers compare as before
+  if (r.url !== undefined) completa.url = r.url;
+  return completa;
 }
 
 /**
@@ -110,6 +113,9 @@ export function crearHttpFalso(): HttpFalso {
       }
       if (modo === 'texto') {
         await esperar(cuerpoMs, p.senal, p.limiteCuerpoMs);
+        if (typeof p.topeTexto === 'number' && bytes.length > p.topeTexto) {
+          return { ...resto, texto: new TextDecoder().decode(bytes.subarray(0, p.topeTexto)), cortado: true };
+        }
         return resto;
       }
       try {
@@ -124,6 +130,16 @@ export function crearHttpFalso(): HttpFalso {
         return { ...resto, texto: '', dataUri: null, falloCuerpo: 'tope' };
       }
       return { ...resto, texto: '', dataUri: await comoDataUri(bytes, resto.cabeceras['content-type']) };
+    },
+    async trozo(p: PedidoTrozo): Promise<RespuestaTrozo> {
+      const r = await responder(p);
+      const base = { estado: r.estado, ok: r.ok, cabeceras: r.cabeceras, url: r.url ?? p.url };
+      const tope = p.alCabecera(r.estado, r.cabeceras);
+      if (tope === null) {
+        soltados.push(p);
+        return { ...base, bytes: new Uint8Array(0), sinCuerpo: true };
+      }
+      return { ...base, bytes: r.bytes.slice(0, tope), sinCuerpo: false };
     },
     async primerosBytes(p: PedidoBytes): Promise<RespuestaBytes> {
       const r = await responder(p);

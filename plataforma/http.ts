@@ -31,6 +31,8 @@ export interface PedidoHttp {
   leer?: LecturaCuerpo | ((cabeza: CabezaHttp) => LecturaCuerpo);
   /** Most bytes of a body read as a data URI; a longer body is not read further. */
   topeBytes?: number;
+  /** Most bytes of a body read as text: the rest is released unread and `cortado` is set. */
+  topeTexto?: number;
 }
 
 /** How `pedir` reads an answer's body. */
@@ -60,6 +62,30 @@ export interface RespuestaHttp {
    */
   dataUri?: string | null;
   falloCuerpo?: FalloCuerpo;
+  /** The address that answered, after redirects (the one asked when the platform does not tell). */
+  url?: string;
+  /** True when a text body went on past `topeTexto` and was cut there. */
+  cortado?: boolean;
+}
+
+/**
+ * A bytes request that shows status and headers before the body. `alCabecera` answers how many
+ * bytes of the body to read at most, or null to abort there without reading any.
+ */
+export interface PedidoTrozo extends PedidoHttp {
+  alCabecera: (estado: number, cabeceras: Record<string, string>) => number | null;
+}
+
+export interface RespuestaTrozo {
+  estado: number;
+  ok: boolean;
+  cabeceras: Record<string, string>;
+  /** The address that answered, after redirects. */
+  url: string;
+  /** The bytes read: the whole body, or its head up to the cap `alCabecera` gave. */
+  bytes: Uint8Array;
+  /** True when `alCabecera` refused the body and the request was aborted at the headers. */
+  sinCuerpo: boolean;
 }
 
 /**
@@ -104,6 +130,8 @@ export interface Http {
   pedir(p: PedidoHttp): Promise<RespuestaHttp>;
   /** Sends a request and reads only the first bytes of the body as they arrive. */
   primerosBytes(p: PedidoBytes): Promise<RespuestaBytes>;
+  /** Sends a request, lets the caller judge status and headers, then reads the body up to a cap. */
+  trozo(p: PedidoTrozo): Promise<RespuestaTrozo>;
 }
 
 export function errorHttp(motivo: MotivoFalla, mensaje: string): ErrorHttp {

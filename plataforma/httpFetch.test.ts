@@ -53,7 +53,7 @@ describe('pedir', () => {
   it('returns status, lower-case headers and the body text', async () => {
     const { f } = fetchFalso(() => new Response('hola', { status: 201, headers: { ETag: '"x1"', 'Content-Type': 'text/plain' } }));
     const r = await crearHttpFetch({ fetch: f }).pedir({ url: 'http://panel.test/a' });
-    expect(r).toEqual({ estado: 201, ok: true, cabeceras: { etag: '"x1"', 'content-type': 'text/plain' }, texto: 'hola' });
+    expect(r).toEqual({ estado: 201, ok: true, cabeceras: { etag: '"x1"', 'content-type': 'text/plain' }, texto: 'hola', url: 'http://panel.test/a' });
   });
 
   it('reports a non-2xx answer as an answer, not a failure', async () => {

@@ -10,6 +10,8 @@ import {
   type MotivoFalla,
   type PedidoBytes,
   type PedidoHttp,
+  type PedidoTrozo,
+  type RespuestaTrozo,
   type RespuestaBytes,
   type RespuestaHttp,
 } from './http';
@@ -295,6 +297,62 @@ export async function comoDataUri(bytes: Uint8Array, contentType: string | undef
   return `data:${tipo};base64,${base64DeBytes(bytes)}`;
 }
 
+/** The final address of an answer: the platform's, else the one asked. */
+function urlFinal(res: Response, pedida: string): string {
+  return typeof res.url === 'string' && res.url !== '' ? res.url : pedida;
+}
+
+function juntar(trozos: readonly Uint8Array[], total: number): Uint8Array {
+  if (trozos.length === 1 && trozos[0].length === total) return trozos[0];
+  const bytes = new Uint8Array(total);
+  let en = 0;
+  for (const t of trozos) {
+    bytes.set(t, en);
+    en += t.length;
+  }
+  return bytes;
+}
+
+/**
+ * Reads a body up to `tope` bytes. Past the cap the rest is released unread; `cortado` tells
+ * whether there was more. Aborts and limits reject through `abortado`.
+ */
+async function leerHasta(res: Response, tope: number, c: Control): Promise<{ bytes: Uint8Array; cortado: boolean }> {
+  const maximo = Number.isFinite(tope) ? Math.max(0, Math.floor(tope)) : Infinity;
+  const lector = res.body?.getReader();
+  if (!lector) {
+    const todo = new Uint8Array(await Promise.race([res.arrayBuffer(), c.abortado]));
+    return todo.length > maximo ? { bytes: todo.subarray(0, maximo), cortado: true } : { bytes: todo, cortado: false };
+  }
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  let cortado = false;
+  try {
+    for (;;) {
+      if (total >= maximo) {
+        // Only the end of the body tells whether there was more; do not wait for it.
+        cortado = true;
+        break;
+      }
+      const { done, value } = await Promise.race([lector.read(), c.abortado]);
+      if (done) break;
+      if (!value || value.length === 0) continue;
+      const resta = maximo - total;
+      if (value.length > resta) {
+        trozos.push(value.subarray(0, resta));
+        total += resta;
+        cortado = true;
+        break;
+      }
+      trozos.push(value);
+      total += value.length;
+    }
+  } finally {
+    if (cortado || c.senal.aborted) lector.cancel().catch(() => undefined);
+  }
+  return { bytes: juntar(trozos, total), cortado };
+}
+
 export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
   const quitar = opciones.quitarProhibidas === true;
   const traer = (r: Request) => (opciones.fetch ?? fetch)(r);
@@ -314,7 +372,7 @@ export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
           throw fallaDe(e, c, p.limiteCabeceraMs ?? p.limiteMs);
         }
         c.quitarLimite('cabecera');
-        const cabeza: CabezaHttp = { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers) };
+        const cabeza: CabezaHttp & { url: string } = { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), url: urlFinal(res, p.url) };
         const modo = lecturaDe(p.leer, cabeza);
         if (modo === 'nada') {
           // Nobody reads this body: let the connection go now.
@@ -329,12 +387,20 @@ export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
         }
         c.limite('cuerpo', p.limiteCuerpoMs);
         let texto: string;
+        let cortado = false;
         try {
-          texto = await Promise.race([res.text(), c.abortado]);
+          if (typeof p.topeTexto === 'number' && Number.isFinite(p.topeTexto)) {
+            const leido = await leerHasta(res, p.topeTexto, c);
+            cortado = leido.cortado;
+            texto = new TextDecoder().decode(leido.bytes);
+            if (cortado) c.soltar();
+          } else {
+            texto = await Promise.race([res.text(), c.abortado]);
+          }
         } catch (e) {
           throw fallaDe(e, c, p.limiteCuerpoMs ?? p.limiteMs);
         }
-        return { ...cabeza, texto };
+        return cortado ? { ...cabeza, texto, cortado } : { ...cabeza, texto };
       } finally {
         c.cerrar();
       }
@@ -403,6 +469,34 @@ export function crearHttpFetch(opciones: OpcionesHttpFetch = {}): Http {
           en += t.length;
         }
         return { estado: res.status, ok: res.ok, cabeceras: cabecerasDeRespuesta(res.headers), bytes, sinBytes: total === 0 };
+      } finally {
+        c.cerrar();
+      }
+    },
+
+    async trozo(p: PedidoTrozo): Promise<RespuestaTrozo> {
+      const c = crearControl(p.senal);
+      try {
+        if (c.senal.aborted) throw fallaDe(null, c, p.limiteMs);
+        const pedido = crearPedido(p, c.senal, quitar);
+        c.limite('total', p.limiteMs);
+        try {
+          const res = await Promise.race([traer(pedido), c.abortado]);
+          const cabeceras = cabecerasDeRespuesta(res.headers);
+          const base = { estado: res.status, ok: res.ok, cabeceras, url: urlFinal(res, p.url) };
+          const tope = p.alCabecera(res.status, cabeceras);
+          if (tope === null) {
+            // The body is not wanted: abort before a byte of it is read.
+            res.body?.cancel().catch(() => undefined);
+            c.soltar();
+            return { ...base, bytes: new Uint8Array(0), sinCuerpo: true };
+          }
+          const { bytes, cortado } = await leerHasta(res, tope, c);
+          if (cortado) c.soltar();
+          return { ...base, bytes, sinCuerpo: false };
+        } catch (e) {
+          throw fallaDe(e, c, p.limiteMs);
+        }
       } finally {
         c.cerrar();
       }

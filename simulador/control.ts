@@ -1,6 +1,7 @@
 // The control API for tests and people (see LEEME.md): reset, sample lines and their
 // connections, orders, the device link, the contract, the server list, cameras, device tokens,
 // settings, fault switches, a panel down, and what the box sent.
+import { controlTecnico } from './tecnico';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LISTAS_RECIBIDO, RETENIDA_MS, type EstadoSimulador, type ListaRecibido } from './estado';
@@ -123,6 +124,7 @@ export async function manejarControl(ctx: ContextoControl, req: IncomingMessage,
   const cuerpo: Record<string, unknown> = esObjeto(cuerpoLeido) ? cuerpoLeido : {};
   const desde = Number(url.searchParams.get('desde') ?? 0) || 0;
   const clave = `${metodo} ${ruta}`;
+  if (ruta.startsWith('/control/tecnico')) return controlTecnico(e.tecnico, metodo, ruta, cuerpo) ?? error(404, 'no existe');
 
   switch (clave) {
     case 'POST /control/reiniciar':

@@ -1,6 +1,7 @@
 // The simulator's whole state, shared by both panels, the backend and the control API: lines and
 // their open stream connections, devices and tokens, link codes, queued orders and the order
 // waits, what the box sent, the contract, the server list and the fault switches.
+import { EstadoTecnico } from './tecnico';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { Fallas } from './fallas';
 import { EstadoGuia } from './guia';
@@ -65,6 +66,8 @@ export interface Peticion {
   referer: string | null;
   userAgent: string | null;
   range: string | null;
+  /** Bytes written to the client for this request, headers included; set when it closes. */
+  bytes?: number;
   /** player_api.php: the action and its `limit`. */
   accion?: string;
   limite?: string | null;
@@ -118,6 +121,7 @@ export class EstadoSimulador {
   preferencias = new Map<string, Record<string, unknown>>();
   ajustes = { esperaOrdenesMs: ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
   fallas = new Fallas();
+  tecnico = new EstadoTecnico();
   guia = new EstadoGuia();
   /** Notices, contact, help videos, support codes and the order-wait record. */
   soporte = new EstadoSoporte();
@@ -156,6 +160,8 @@ export class EstadoSimulador {
     this.preferencias.clear();
     this.ajustes = { esperaOrdenesMs: this.opciones.esperaOrdenesMs ?? ESPERA_ORDENES_MS, expiraCodigoS: EXPIRA_CODIGO_S };
     this.fallas.limpiar();
+    this.tecnico.cerrar();
+    this.tecnico = new EstadoTecnico();
     this.guia.limpiar();
     this.soporte.reiniciar();
     this.videoteca.reiniciar();

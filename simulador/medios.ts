@@ -33,7 +33,7 @@ export function carpetaMediosPorDefecto(): string {
   return join(cache, 'brisora-medios');
 }
 
-function fuenteDejaVu(): string {
+export function fuenteDejaVu(): string {
   for (const ruta of [
     '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
     '/usr/share/fonts/dejavu/DejaVuSans-Bold.ttf',
@@ -44,7 +44,7 @@ function fuenteDejaVu(): string {
   throw new Error('Falta la fuente DejaVu (paquete fonts-dejavu-core): corré bash scripts/instalar.sh');
 }
 
-function ffmpeg(args: string[]): Promise<void> {
+export function ffmpeg(args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { maxBuffer: 8 * 1024 * 1024 }, (err, _out, errTexto) => {
       if (!err) return resolve();
@@ -62,7 +62,7 @@ function temporal(ruta: string): string {
 }
 
 /** Makes `destino` through `hacer(temporal)` unless it exists; the rename makes it appear whole. */
-async function asegurar(destino: string, hacer: (tmp: string) => Promise<void>, extension = ''): Promise<void> {
+export async function asegurar(destino: string, hacer: (tmp: string) => Promise<void>, extension = ''): Promise<void> {
   if (existsSync(destino)) return;
   const tmp = temporal(destino) + extension;
   try {
@@ -187,7 +187,7 @@ async function enParalelo(trabajos: (() => Promise<void>)[], n: number): Promise
   await Promise.all(obreros);
 }
 
-function leerHls(carpeta: string): { segmentos: Buffer[]; duraciones: number[] } {
+export function leerHls(carpeta: string): { segmentos: Buffer[]; duraciones: number[] } {
   const lista = readFileSync(join(carpeta, 'lista.m3u8'), 'utf8').split('\n').map((l) => l.trim());
   const segmentos: Buffer[] = [];
   const duraciones: number[] = [];

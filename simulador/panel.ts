@@ -13,6 +13,7 @@ import { servirPistas } from './pistasHls';
 import { error, escribir, json, segmentos, senalDeCliente, type Respuesta } from './respuestas';
 import { canalesGenerados } from './portada';
 import { manejarPeliculaVideoteca } from './videoteca';
+import { canalCodecDe, canalesCodec, categoriasCodec, manejarTecnico, medioCodec } from './tecnico';
 
 /** Segments in the live playlist's window. */
 export const VENTANA_HLS = 5;
@@ -40,7 +41,7 @@ function bucleDe(datos: Buffer): BucleTs {
 }
 
 function canalDe(ctx: ContextoPanel, id: string): CanalSimulado | null {
-  return ctx.estado.guia.canal(id);
+  return ctx.estado.guia.canal(id) ?? canalCodecDe(ctx.estado.tecnico, id);
 }
 
 function activa(l: LineaSimulada): boolean {
@@ -117,12 +118,12 @@ function playerApi(ctx: ContextoPanel, url: URL, direccion: string, ahora: numbe
   if (!activa(l)) return json(200, { user_info: (infoLinea(ctx, l, direccion, ahora) as { user_info: unknown }).user_info });
   switch (accion) {
     case 'get_live_categories':
-      return json(200, ctx.estado.guia.categorias().map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
+      return json(200, [...ctx.estado.guia.categorias(), ...categoriasCodec(ctx.estado.tecnico)].map((c) => ({ category_id: c.id, category_name: c.nombre, parent_id: 0 })));
     case 'get_live_streams': {
       const generados = canalesGenerados(ctx.estado, l.usuario, direccion);
       if (generados) return json(200, generados);
       const cat = q.get('category_id');
-      return json(200, ctx.estado.guia.canales().filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
+      return json(200, [...ctx.estado.guia.canales(), ...canalesCodec(ctx.estado.tecnico)].filter((c) => !cat || c.categoria === cat).map((c) => canalComoPanel(c, direccion, l.creadaMs)));
     }
     case 'get_short_epg': {
       const c = canalDe(ctx, q.get('stream_id') ?? '');
@@ -208,8 +209,18 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
   };
   res.on('finish', anotarEstado);
   res.on('close', anotarEstado);
+  const escritosAntes = req.socket.bytesWritten;
+  res.on('close', () => {
+    peticion.bytes = req.socket.bytesWritten - escritosAntes;
+  });
   const senal = senalDeCliente(res);
   if (await servirPistas(ctx, peticion, req, res)) return;
+  const medioDe = async (id: string) => {
+    const m = await ctx.medios();
+    const c = canalDe(ctx, id);
+    return c ? ((await medioCodec(ctx.estado.tecnico, m, c.id)) ?? m.canal(ctx.estado.guia.medioDe(c))) : null;
+  };
+  if (await manejarTecnico({ estado: ctx.estado, medios: ctx.medios, origenHls: ctx.origenHls, medio: medioDe }, url, req, res, senal)) return;
 
   if (!destino) return escribir(res, error(404, 'no existe'));
   if (destino.tipo === 'logo') {
@@ -266,7 +277,7 @@ export async function manejarPanel(ctx: ContextoPanel, cual: Cual, direccion: st
   }
 
   const canal = canalDe(ctx, destino.id ?? '');
-  const medio = canal ? medios.canal(ctx.estado.guia.medioDe(canal)) : null;
+  const medio = canal ? ((await medioCodec(ctx.estado.tecnico, medios, canal.id)) ?? medios.canal(ctx.estado.guia.medioDe(canal))) : null;
   if (!canal || !medio) return escribir(res, error(404, 'no existe el canal'));
 
   if (destino.tipo === 'hls' || destino.tipo === 'segmento') {

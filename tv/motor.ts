@@ -306,7 +306,7 @@ export interface ConstantesAparato {
   huella?: string | null;
 }
 
-const ALLWINNER = /allwinner|sun\d+iw|tulip|cupid|astar/i;
+export const ALLWINNER = /allwinner|sun\d+iw|tulip|cupid|astar/i;
 
 function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';

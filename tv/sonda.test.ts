@@ -143,6 +143,7 @@ describe('sondeo con el HTTP falso', () => {
       primerosBytes: () => {
         throw new Error('dirección inválida');
       },
+      trozo: () => Promise.reject(new Error('no')),
     });
     expect(await sondearRuta('::', CABECERAS_ZEFO, 2000, 5000)).toEqual({ status: null });
   });
