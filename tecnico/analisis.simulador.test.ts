@@ -14,7 +14,7 @@ import { CANALES } from '../simulador/muestras';
 import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 import { CANALES_CODEC, LISTA_ENORME_BYTES } from '../simulador/tecnico';
 import { analizarCanal, TOPE_LISTA } from './analisis';
-import { primerSegmento } from './listas';
+import { esMaestra, primerSegmento } from './listas';
 
 let sim: Simulador;
 let carpeta: string;
@@ -37,7 +37,7 @@ const VIDEO: Record<string, string> = { h264: 'h264', hevc: 'hevc', mpeg2video: 
 /** ffprobe's first audio and video codec of a file, named as the analysis names them. */
 function ffprobe(archivo: string): Promise<{ audio: string | null; video: string | null }> {
   return new Promise((ok, mal) => {
-    execFile('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'json', archivo], (err, salida) => {
+    execFile('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'json', archivo], { timeout: 20_000 }, (err, salida) => {
       if (err) return mal(err);
       const streams = (JSON.parse(salida) as { streams: { codec_type: string; codec_name: string }[] }).streams;
       const a = streams.find((s) => s.codec_type === 'audio');
@@ -49,8 +49,13 @@ function ffprobe(archivo: string): Promise<{ audio: string | null; video: string
 
 /** The first segment the channel's playlist names, downloaded whole. */
 async function primerSegmentoDe(id: number): Promise<string> {
-  const url = `${sim.panel}/live/demo/demo1234/${id}.m3u8`;
-  const texto = await (await fetch(url)).text();
+  let url = `${sim.panel}/live/demo/demo1234/${id}.m3u8`;
+  let texto = await (await fetch(url)).text();
+  // a master playlist (a channel with alternate audio renditions) names its variant first
+  for (let i = 0; i < 2 && esMaestra(texto); i++) {
+    url = primerSegmento(texto, url)!;
+    texto = await (await fetch(url)).text();
+  }
   const seg = primerSegmento(texto, url)!;
   const bytes = Buffer.from(await (await fetch(seg)).arrayBuffer());
   const archivo = join(carpeta, `seg-${id}.ts`);
