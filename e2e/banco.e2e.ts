@@ -3,7 +3,7 @@
 // line meter, the knobs and trace back from disk after a reload, and the inset the live player takes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion, enInicio, verInicio } from './navegador';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta, verAjustes, volverAlInicio } from './tecnico';
 
 let sesion: Sesion;
@@ -115,8 +115,8 @@ describe('prueba de VLC', () => {
 
     // a restart: the trace and the knobs come back from disk
     await pagina.reload();
-    await verTexto(pagina, 'Pantalla de inicio', 20000);
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await verInicio(pagina, 20000);
+    await esperarFoco(pagina, 'Ver ahora');
     await alBanco();
     await verTexto(pagina, /peine bob/);
     await enRastro(/^desentrelazado → bob \(reabre\)$/);
@@ -128,7 +128,7 @@ describe('prueba de VLC', () => {
     await tecla(pagina, 'Escape');
     await verAjustes(pagina);
     await volverAlInicio(pagina);
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora');
     await tecla(pagina, 'Enter');
     await pagina.getByTestId('reproductor').waitFor();
     const caja = await pagina.locator('[data-testid="reproductor"] video').first().boundingBox({ timeout: 20000 });
@@ -144,7 +144,7 @@ describe('prueba de VLC', () => {
     await verTexto(pagina, 'Modo desarrollador: ENCENDIDO (hasta reiniciar)');
     await capturar(pagina, 'ajustes-modo-desarrollador');
     await volverAlInicio(pagina);
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora');
     await control('fallas', { servidor: 'paneles', ruta: 'live', canal: '1', tipo: 'estado', estado: 404, veces: 200, duranteMs: 600000 });
     await tecla(pagina, 'Enter');
     await pagina.getByTestId('reproductor').waitFor();
@@ -154,9 +154,9 @@ describe('prueba de VLC', () => {
 
     // a restart turns the mode off: the same channel shows no origin line
     await pagina.reload();
-    await verTexto(pagina, /Pantalla de inicio|Este canal está en mantenimiento/, 20000);
-    if (await pagina.getByText('Pantalla de inicio').count()) {
-      await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await pagina.getByTestId('hero').or(pagina.getByText('Este canal está en mantenimiento en este momento.')).first().waitFor({ timeout: 20000 });
+    if (await enInicio(pagina)) {
+      await esperarFoco(pagina, 'Ver ahora');
       await tecla(pagina, 'Enter');
     }
     await verTexto(pagina, 'Este canal está en mantenimiento en este momento.', 60000);

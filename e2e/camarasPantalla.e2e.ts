@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, urlApp, verTexto, vincular, type Sesion } from './navegador';
+import { abrirAjustes, entrarEn } from './tecnico';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -34,7 +35,7 @@ async function irA(entrada: string): Promise<void> {
 }
 
 async function abrirCamaras(): Promise<void> {
-  await esperarFoco(pagina, 'Ver Brisora Noticias');
+  await esperarFoco(pagina, 'Ver ahora');
   await alMenu();
   await irA('Cámaras');
   await verTexto(pagina, /^Cámaras/);
@@ -122,7 +123,7 @@ describe('cámaras más allá del mosaico', () => {
     // A record changed from the phone shows at the next opening.
     await control('preferencias', { usuario: 'demo', preferencias: { grilla: '1+tira', ciclo: 'apagado' } }, 'PUT');
     await tecla(pagina, 'Escape');
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
+    await esperarFoco(pagina, 'Ver ahora');
     await abrirCamaras();
     await pagina.waitForFunction(
       () => {
@@ -175,7 +176,7 @@ describe('cámaras más allá del mosaico', () => {
     await tecla(pagina, 'Escape');
     await verTexto(pagina, 'Cámaras · 4', 8000);
     await tecla(pagina, 'KeyM');
-    await esperarFoco(pagina, 'Ver Brisora Noticias', 10000);
+    await esperarFoco(pagina, 'Ver ahora', 10000);
   });
 
   it('el ciclo a pantalla completa: cada cámara su tiempo, la que falla se deja a los 2 s', async () => {
@@ -199,31 +200,19 @@ describe('cámaras más allá del mosaico', () => {
     await capturar(pagina, 'camaras-ciclo-pantalla');
   });
 
-  it('las pantallas técnicas: probar cámaras y buscar en la red', async () => {
+  it('la pantalla técnica: probar cámaras, desde los ajustes detrás del PIN', async () => {
     await conCamaras(3);
     await vincular(pagina);
     // The free snapshot answers its head late once, so the first camera's test lasts a few seconds.
     await control('camaras/fotos', { modo: 'libre', falla: 'cabezaLenta', veces: 1 });
-    await esperarFoco(pagina, 'Ver Brisora Noticias');
-    await alMenu();
-    await irA('Ajustes');
-    await verTexto(pagina, 'Probar cámaras');
-    for (let i = 0; i < 8 && (await textoEnfocado(pagina)) !== 'Probar cámaras'; i++) await tecla(pagina, 'ArrowDown');
-    await tecla(pagina, 'Enter');
+    await esperarFoco(pagina, 'Ver ahora');
+    await abrirAjustes(pagina);
+    await entrarEn(pagina, 'Probar cámaras');
     await verTexto(pagina, /Probando 1 de 3: Patio…/);
     await verTexto(pagina, /anduvo el puerto \d+/, 20000);
     await verTexto(pagina, /abrió en \d+,\d s/, 30000);
     await verTexto(pagina, 'Listo · 3 cámaras', 60000);
     await verTexto(pagina, 'VLC no pudo abrir (¿ruta, clave o puerto RTSP?)');
     await capturar(pagina, 'camaras-probar');
-    await tecla(pagina, 'Escape');
-    await verTexto(pagina, 'Buscar cámaras');
-    await pagina.waitForTimeout(500);
-    await pagina.waitForFunction(() => !!(document.activeElement as HTMLElement | null)?.innerText, undefined, { timeout: 5000 });
-    for (let i = 0; i < 8 && (await textoEnfocado(pagina)) !== 'Buscar cámaras'; i++) await tecla(pagina, 'ArrowDown');
-    expect(await textoEnfocado(pagina)).toBe('Buscar cámaras');
-    await tecla(pagina, 'Enter');
-    await verTexto(pagina, 'Esta tele no puede buscar cámaras: actualizá la app.');
-    await capturar(pagina, 'camaras-buscar');
   });
 });

@@ -3,7 +3,7 @@
 // stall with the line full, and every way a key reaches the key test.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion, enInicio, verInicio } from './navegador';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta, verAjustes } from './tecnico';
 
 let sesion: Sesion;
@@ -116,12 +116,12 @@ describe('diagnóstico de audio', () => {
     await expect.poll(abiertas, { timeout: 70000, interval: 1000 }).toBeGreaterThanOrEqual(2);
     await control('lineas/liberar', { usuario: 'demo', cuantas: 3 });
     // Menu leaves the player for the home screen (Back would open the guide)
-    for (let i = 0; i < 3 && !(await pagina.getByText('Pantalla de inicio').count()); i++) {
+    for (let i = 0; i < 3 && !(await enInicio(pagina)); i++) {
       await tecla(pagina, 'm');
       await pagina.waitForTimeout(800);
     }
-    await verTexto(pagina, 'Pantalla de inicio');
-    await esperarFoco(pagina, 'Ver Brisora Noticias', 15000);
+    await verInicio(pagina);
+    await esperarFoco(pagina, 'Ver ahora', 15000);
     await alDiagnostico();
     await moverHasta(pagina, 'ArrowRight', /^Congelamientos · [1-9]\d*$/, 5);
     await tecla(pagina, 'Enter');

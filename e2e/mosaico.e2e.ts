@@ -27,7 +27,7 @@ async function conCamaras(n: number): Promise<{ id: string; nombre: string }[]> 
 
 /** From the home screen, through the side menu, to "Cámaras". */
 async function abrirCamaras(): Promise<void> {
-  await esperarFoco(pagina, 'Ver Brisora Noticias');
+  await esperarFoco(pagina, 'Ver ahora');
   await pagina.waitForTimeout(300);
   await tecla(pagina, 'ArrowLeft');
   await esperarFoco(pagina, 'Inicio');

@@ -200,6 +200,16 @@ export async function verTexto(pagina: Page, texto: string | RegExp, timeout = 1
   await pagina.getByText(texto).first().waitFor({ timeout });
 }
 
+/** Whether the home screen shows (its hero). */
+export async function enInicio(pagina: Page): Promise<boolean> {
+  return (await pagina.getByTestId('hero').count()) > 0;
+}
+
+/** Waits until the home screen shows (its hero). */
+export async function verInicio(pagina: Page, timeout = 15000): Promise<void> {
+  await pagina.getByTestId('hero').first().waitFor({ timeout });
+}
+
 /** Waits until the focused element's text is exactly this. */
 export async function esperarFoco(pagina: Page, texto: string, cuanto = 8000): Promise<void> {
   await pagina.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: cuanto });

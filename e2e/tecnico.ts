@@ -3,7 +3,7 @@
 // screen with its PIN-guarded technician section alike, so the tools' tests do not change when
 // the one replaces the other.
 import type { Page } from 'playwright-core';
-import { esperarFoco, tecla, textoEnfocado, verTexto } from './navegador';
+import { esperarFoco, tecla, textoEnfocado, verTexto, enInicio, verInicio } from './navegador';
 
 /** The technician PIN of a line without one (the build's default). */
 export const PIN_DE_PRUEBA = '7392';
@@ -76,9 +76,9 @@ export async function entrarEn(pagina: Page, entrada: string | RegExp): Promise<
 
 /** Back, as many times as it takes (at most three), until the home screen shows. */
 export async function volverAlInicio(pagina: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await pagina.getByText('Pantalla de inicio').count()) === 0; i++) {
+  for (let i = 0; i < 3 && !(await enInicio(pagina)); i++) {
     await tecla(pagina, 'Escape');
     await pagina.waitForTimeout(400);
   }
-  await verTexto(pagina, 'Pantalla de inicio');
+  await verInicio(pagina);
 }

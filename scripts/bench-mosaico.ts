@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     await app.keyboard.press('Enter');
     await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
     await control('vinculacion/confirmar', { usuario: 'demo' });
-    await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() === 'Ver Brisora Noticias', undefined, { timeout: 30000 });
+    await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() === 'Ver ahora', undefined, { timeout: 30000 });
 
     const abrirCamaras = async () => {
       await app.waitForTimeout(400);

@@ -120,7 +120,7 @@ async function medir(app: Page, vueltas: number): Promise<Medidas> {
       m.filas.push(...filasMs);
     }
     await app.keyboard.press('Escape');
-    await app.getByText('Pantalla de inicio').first().waitFor({ timeout: 15000 }).catch(() => undefined);
+    await app.getByTestId('hero').first().waitFor({ timeout: 15000 }).catch(() => undefined);
     process.stdout.write('.');
   }
   process.stdout.write('\n');
@@ -170,7 +170,7 @@ async function main(): Promise<void> {
         await app.waitForTimeout(3000);
         await app.reload();
       }
-      await app.getByText('Pantalla de inicio').first().waitFor({ timeout: 30000 });
+      await app.getByTestId('hero').first().waitFor({ timeout: 30000 });
       console.log(`${nombre} títulos (${filas} filas de ${porFila})`);
       resultados[nombre] = await medir(app, VUELTAS);
     }
