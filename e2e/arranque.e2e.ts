@@ -4,19 +4,7 @@
 // and notices from the servers as plain, readable text.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  capturar,
-  control,
-  erroresDePagina,
-  esperarFoco,
-  permitirErrorDePagina,
-  tecla,
-  urlApp,
-  verTexto,
-  vincular,
-  type Sesion,
-} from './navegador';
+import { abrirNavegador, capturar, control, erroresDePagina, esperarFoco, permitirErrorDePagina, tecla, urlApp, verTexto, vincular, type Sesion, abrirTvEnVivo, tiempoVideo, esperarAvance } from './navegador';
 
 interface Peticion {
   en: number;
@@ -51,24 +39,7 @@ async function reiniciarCaja(): Promise<void> {
   await pagina.goto(urlApp());
 }
 
-async function tiempoVideo(): Promise<number> {
-  return pagina.evaluate(() => {
-    const v = Array.from(document.querySelectorAll('video')).find((x) => x.readyState >= 2 && x.videoWidth > 0);
-    return v ? v.currentTime : -1;
-  });
-}
 
-async function esperarAvance(segundos: number, limiteMs = 30000): Promise<void> {
-  const hasta = Date.now() + limiteMs;
-  let inicio = -1;
-  for (;;) {
-    const t = await tiempoVideo();
-    if (inicio < 0 && t > 0) inicio = t;
-    if (inicio >= 0 && t >= inicio + segundos) return;
-    if (Date.now() > hasta) throw new Error(`el video no avanzó ${segundos} s (inicio ${inicio}, ahora ${t})`);
-    await pagina.waitForTimeout(200);
-  }
-}
 
 async function canalesLeidos(): Promise<string[]> {
   return (await conexiones()).filter((c) => c.usuario === 'demo' && !c.retenida).map((c) => c.canal);
@@ -78,16 +49,6 @@ async function pidioCanal(canal: string, desde: number): Promise<boolean> {
   return (await peticiones(desde)).some((p) => ['ts', 'hls', 'corta'].includes(p.tipo) && p.canal === canal);
 }
 
-/** From the home screen: the side menu, "TV en vivo", OK. */
-async function abrirTvEnVivo(): Promise<void> {
-  await pagina.waitForTimeout(300);
-  await tecla(pagina, 'ArrowLeft');
-  await esperarFoco(pagina, 'Inicio');
-  await tecla(pagina, 'ArrowDown');
-  await esperarFoco(pagina, 'TV en vivo');
-  await tecla(pagina, 'Enter');
-  await pagina.getByTestId('reproductor').waitFor({ timeout: 10000 });
-}
 
 /** Leaves the player for the home screen with the menu key. */
 async function salirDelReproductor(): Promise<void> {
@@ -112,26 +73,26 @@ describe('volver a prender la caja', () => {
   it('después de ver un canal arranca en ese canal, y después de cambiar, en el nuevo', { timeout: 180000 }, async () => {
     await abrir();
     await vincular(pagina);
-    await abrirTvEnVivo();
-    await esperarAvance(1);
+    await abrirTvEnVivo(pagina);
+    await esperarAvance(pagina, 1);
     await salirDelReproductor();
 
     let desde = Date.now();
     await reiniciarCaja();
     await pagina.getByTestId('reproductor').waitFor({ timeout: 20000 });
     await expect.poll(() => pidioCanal('1', desde), { timeout: 15000 }).toBe(true);
-    await esperarAvance(2);
+    await esperarAvance(pagina, 2);
     expect(await canalesLeidos()).toEqual(['1']);
     await capturar(pagina, 'arranque-ultimo-canal');
 
     await tecla(pagina, 'PageDown');
     await expect.poll(() => canalesLeidos(), { timeout: 15000 }).toEqual(['2']);
-    await esperarAvance(1);
+    await esperarAvance(pagina, 1);
     desde = Date.now();
     await reiniciarCaja();
     await pagina.getByTestId('reproductor').waitFor({ timeout: 20000 });
     await expect.poll(() => pidioCanal('2', desde), { timeout: 15000 }).toBe(true);
-    await esperarAvance(2);
+    await esperarAvance(pagina, 2);
     expect(erroresDePagina()).toEqual([]);
   });
 });
@@ -179,8 +140,8 @@ describe('una falla que nadie previó', () => {
     permitirErrorDePagina(/falla de prueba pedida/);
     await abrir();
     await vincular(pagina);
-    await abrirTvEnVivo();
-    await esperarAvance(1);
+    await abrirTvEnVivo(pagina);
+    await esperarAvance(pagina, 1);
     await salirDelReproductor();
 
     // switched on again, the app breaks while the stored channel starts
@@ -206,7 +167,7 @@ describe('una falla que nadie previó', () => {
     await pagina.reload();
     await pagina.getByTestId('reproductor').waitFor({ timeout: 20000 });
     await expect.poll(() => pidioCanal('1', otraVez), { timeout: 15000 }).toBe(true);
-    await esperarAvance(1);
+    await esperarAvance(pagina, 1);
   });
 
   it('Atrás en la pantalla de recuperación también vuelve a empezar', { timeout: 120000 }, async () => {
@@ -258,7 +219,7 @@ describe('nombres y avisos hostiles', () => {
     await capturar(pagina, 'arranque-aviso-cerrado');
     await esperarFoco(pagina, 'Ver ahora');
 
-    await abrirTvEnVivo();
+    await abrirTvEnVivo(pagina);
     const barra = () => pagina.getByTestId('barra-canal').textContent({ timeout: 5000 });
     expect(await barra()).toBe('1  Brisora Noticias');
     await capturar(pagina, 'arranque-nombre-en-blanco');

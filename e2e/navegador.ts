@@ -227,3 +227,35 @@ export async function vincular(pagina: Page, usuario = 'demo'): Promise<void> {
   // The simulator's default home contract has one item for channel 1: "Ver ahora" takes the first focus.
   await esperarFoco(pagina, 'Ver ahora', 20000);
 }
+
+/** From the home screen: the side menu, "TV en vivo", OK; ends in the live player. */
+export async function abrirTvEnVivo(pagina: Page): Promise<void> {
+  await pagina.waitForTimeout(300);
+  await tecla(pagina, 'ArrowLeft');
+  await esperarFoco(pagina, 'Inicio');
+  await tecla(pagina, 'ArrowDown');
+  await esperarFoco(pagina, 'TV en vivo');
+  await tecla(pagina, 'Enter');
+  await pagina.getByTestId('reproductor').waitFor({ timeout: 10000 });
+}
+
+/** The playing video's position (the element that has a picture), or −1. */
+export async function tiempoVideo(pagina: Page): Promise<number> {
+  return pagina.evaluate(() => {
+    const v = Array.from(document.querySelectorAll('video')).find((x) => x.readyState >= 2 && x.videoWidth > 0);
+    return v ? v.currentTime : -1;
+  });
+}
+
+/** Waits until a picture plays and its time moves on by `segundos`. */
+export async function esperarAvance(pagina: Page, segundos: number, limiteMs = 30000): Promise<void> {
+  const hasta = Date.now() + limiteMs;
+  let inicio = -1;
+  for (;;) {
+    const t = await tiempoVideo(pagina);
+    if (inicio < 0 && t > 0) inicio = t;
+    if (inicio >= 0 && t >= inicio + segundos) return;
+    if (Date.now() > hasta) throw new Error(`el video no avanzó ${segundos} s (inicio ${inicio}, ahora ${t})`);
+    await pagina.waitForTimeout(200);
+  }
+}

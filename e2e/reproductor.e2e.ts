@@ -4,7 +4,7 @@
 // on the native player's path, and reports its starts in the heartbeat.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, verTexto as verTextoEn, esperarFoco as esperarFocoEn } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, verTexto as verTextoEn, esperarFoco as esperarFocoEn, abrirTvEnVivo, tiempoVideo, esperarAvance } from './navegador';
 
 
 interface Peticion {
@@ -38,37 +38,8 @@ const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina
 const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
 const vincularCon = (usuario: string) => vincular(pagina, usuario);
 
-/** From the home screen: the side menu, "TV en vivo", OK. */
-async function abrirTvEnVivo(): Promise<void> {
-  await pagina.waitForTimeout(300);
-  await tecla(pagina, 'ArrowLeft');
-  await esperarFoco('Inicio');
-  await tecla(pagina, 'ArrowDown');
-  await esperarFoco('TV en vivo');
-  await tecla(pagina, 'Enter');
-  await pagina.getByTestId('reproductor').waitFor({ timeout: 10000 });
-}
 
-/** The playing video's position (the element that has a picture), or −1. */
-async function tiempoVideo(): Promise<number> {
-  return pagina.evaluate(() => {
-    const v = Array.from(document.querySelectorAll('video')).find((x) => x.readyState >= 2 && x.videoWidth > 0);
-    return v ? v.currentTime : -1;
-  });
-}
 
-/** Waits until a picture plays and its time moves on by `segundos`. */
-async function esperarAvance(segundos: number, limiteMs = 30000): Promise<void> {
-  const hasta = Date.now() + limiteMs;
-  let inicio = -1;
-  for (;;) {
-    const t = await tiempoVideo();
-    if (inicio < 0 && t > 0) inicio = t;
-    if (inicio >= 0 && t >= inicio + segundos) return;
-    if (Date.now() > hasta) throw new Error(`el video no avanzó ${segundos} s (inicio ${inicio}, ahora ${t})`);
-    await pagina.waitForTimeout(200);
-  }
-}
 
 async function barra(): Promise<string> {
   return (await pagina.getByTestId('barra-canal').textContent({ timeout: 5000 })) ?? '';
@@ -94,9 +65,9 @@ describe('el reproductor en vivo', () => {
   it('desde "TV en vivo" el primer canal se ve, el latido lo nombra, y el control cambia de canal', { timeout: 150000 }, async () => {
     await vincularCon('demo');
     const desde = Date.now();
-    await abrirTvEnVivo();
+    await abrirTvEnVivo(pagina);
     expect(await barra()).toBe('1  Brisora Noticias');
-    await esperarAvance(2);
+    await esperarAvance(pagina, 2);
     // the test pattern shows the number of the stream the line reads: channel 1's
     expect(await canalesLeidos('demo')).toEqual(['1']);
     await capturar(pagina, 'reproductor-canal-1');
@@ -109,20 +80,20 @@ describe('el reproductor en vivo', () => {
     await pagina.getByTestId('zapeo').waitFor({ timeout: 3000 });
     await expect.poll(() => canalesLeidos('demo'), { timeout: 15000 }).toEqual(['2']);
     expect(await barra()).toBe('2  Noticias 24');
-    await esperarAvance(2);
+    await esperarAvance(pagina, 2);
     await capturar(pagina, 'reproductor-canal-2');
     // and channel up back to the first
     await tecla(pagina, 'PageUp');
     await expect.poll(() => canalesLeidos('demo'), { timeout: 15000 }).toEqual(['1']);
-    await esperarAvance(1);
+    await esperarAvance(pagina, 1);
   });
 
   it('"ts" rechazado termina reproduciendo "hls"', { timeout: 150000 }, async () => {
     await vincularCon('demo');
     await control('fallas', { servidor: 'panel', ruta: 'live', canal: '1', forma: 'ts', tipo: 'estado', estado: 404, veces: 50 });
     const desde = Date.now();
-    await abrirTvEnVivo();
-    await esperarAvance(2, 40000);
+    await abrirTvEnVivo(pagina);
+    await esperarAvance(pagina, 2, 40000);
     const p = (await peticiones(desde)).filter((x) => x.canal === '1');
     expect(p.some((x) => x.tipo === 'ts' && x.estado === 404)).toBe(true);
     expect(p.some((x) => x.tipo === 'segmento' && x.estado < 300)).toBe(true);
@@ -134,8 +105,8 @@ describe('el reproductor en vivo', () => {
   it('con el principal caído el canal se ve desde el respaldo, y el siguiente va directo al respaldo', { timeout: 180000 }, async () => {
     await vincularCon('respaldo');
     await control('caida', { servidor: 'panel', modo: 'rechazar', duranteMs: 300000 });
-    await abrirTvEnVivo();
-    await esperarAvance(2, 60000);
+    await abrirTvEnVivo(pagina);
+    await esperarAvance(pagina, 2, 60000);
     const leidas = (await conexiones()).filter((c) => c.usuario === 'respaldo');
     expect(leidas.map((c) => [c.canal, c.servidor])).toEqual([['1', 'respaldo']]);
     await capturar(pagina, 'reproductor-respaldo');
@@ -147,7 +118,7 @@ describe('el reproductor en vivo', () => {
     await expect
       .poll(async () => (await conexiones()).filter((c) => c.usuario === 'respaldo').map((c) => [c.canal, c.servidor]), { timeout: 20000 })
       .toEqual([['2', 'respaldo']]);
-    await esperarAvance(2);
+    await esperarAvance(pagina, 2);
     // (the channel bar's logo and guide are asked of the line's own server: only streams count here)
     const alPrincipal = (await peticiones(desde)).filter((x) => x.servidor === 'panel' && x.canal === '2' && ['ts', 'hls', 'segmento', 'corta'].includes(x.tipo));
     expect(alPrincipal).toEqual([]);
@@ -156,7 +127,7 @@ describe('el reproductor en vivo', () => {
   it('con la línea llena muestra la espera y arranca solo cuando se libera una conexión', { timeout: 150000 }, async () => {
     await vincularCon('demo');
     await control('lineas/llenar', { usuario: 'demo' });
-    await abrirTvEnVivo();
+    await abrirTvEnVivo(pagina);
     await pagina.getByTestId('linea-ocupada').waitFor({ timeout: 30000 });
     await verTexto('Ya estás viendo BRISORA en todas las pantallas de tu plan.');
     await verTexto('Apenas se libere una, este canal arranca solo.');
@@ -165,7 +136,7 @@ describe('el reproductor en vivo', () => {
 
     await control('lineas/liberar', { usuario: 'demo' });
     await pagina.getByTestId('linea-ocupada').waitFor({ state: 'detached', timeout: 20000 });
-    await esperarAvance(2, 30000);
+    await esperarAvance(pagina, 2, 30000);
     expect(await canalesLeidos('demo')).toEqual(['1']);
   });
 
@@ -173,20 +144,20 @@ describe('el reproductor en vivo', () => {
     await vincularCon('demo');
     await control('fallas', { servidor: 'panel', ruta: 'live', canal: '1', forma: 'ts', tipo: 'cortar', trasS: 4, veces: 1 });
     const desde = Date.now();
-    await abrirTvEnVivo();
-    await esperarAvance(1);
+    await abrirTvEnVivo(pagina);
+    await esperarAvance(pagina, 1);
     const abiertas = async () => (await peticiones(desde)).filter((x) => x.canal === '1' && x.tipo === 'ts').length;
     expect(await abiertas()).toBe(1);
     // the picture freezes; the watchdog opens the stream again
     await expect.poll(abiertas, { timeout: 60000, interval: 1000 }).toBe(2);
-    await esperarAvance(2, 30000);
+    await esperarAvance(pagina, 2, 30000);
     expect(await canalesLeidos('demo')).toEqual(['1']);
   });
 
   it('un canal con audio AC-3 va por el reproductor nativo: el latido lo dice, y sin decodificarlo queda la pantalla de falla', { timeout: 180000 }, async () => {
     await vincularCon('demo');
-    await abrirTvEnVivo();
-    await esperarAvance(1);
+    await abrirTvEnVivo(pagina);
+    await esperarAvance(pagina, 1);
     const desde = Date.now();
     // to channel 6, "Deportes HD" (AC-3)
     await tecla(pagina, 'PageDown', 5);
