@@ -2,9 +2,10 @@
 // shows the engine's picture in its box, passes on the remote's keys (five situations, one live at
 // a time) and the native view's state texts, and draws the overlays of capasReproductor.tsx.
 // Every decision is the controller's.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSesion } from '../app/sesion';
+import { useControlador } from '../kit/useControlador';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { ALTO, ANCHO, C, R } from '../kit/tema';
 import { propsFoco, usePresionLarga, type ManejadorFoco } from '../plataforma/foco';
@@ -55,7 +56,7 @@ export function Reproductor(props: PropsReproductor) {
 
   // Made at the first render, so the picture can show in the same frames as the screen; started
   // and closed by the layout effect below (a controller closed once is made anew).
-  const [ctl, setCtl] = useState<ControladorReproductor>(() => nuevo());
+  const ctl = useControlador(nuevo);
   function nuevo(): ControladorReproductor {
     return crearControladorReproductor({
       entradas: {
@@ -76,22 +77,6 @@ export function Reproductor(props: PropsReproductor) {
       pedidoInicial: props.pedido ?? null,
     });
   }
-  const cerrado = useRef(false);
-  useLayoutEffect(() => {
-    let c = ctl;
-    if (cerrado.current) {
-      c = nuevo();
-      cerrado.current = false;
-      setCtl(c);
-    }
-    c.arrancar();
-    return () => {
-      c.cerrar();
-      cerrado.current = true;
-    };
-    // The controller lives as long as the screen; later changes reach it through `actualizar`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useEffect(() => {
     ctl.actualizar({ lista, credenciales: sesion.credenciales, compat: sesion.compat, urlsDirectas, fotosCasa: modoCamara ? sesion.fotosCasa : null });

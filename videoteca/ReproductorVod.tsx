@@ -1,10 +1,11 @@
 // The full-screen film player: a thin view over its controller (controladorVod.ts). It shows the
 // engine's picture, the spinner, the controls and the track panel, the failure and end screens,
 // and passes on the remote's keys and the native view's state texts.
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
 import { Boton } from '../kit/Boton';
+import { useControlador } from '../kit/useControlador';
 import { useControl } from '../kit/control';
 import { ALTO, ANCHO, C, e, T } from '../kit/tema';
 import { propsFoco } from '../plataforma/foco';
@@ -45,7 +46,7 @@ export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproducto
   const ultimas = useRef({ alSalir });
   ultimas.current = { alSalir };
 
-  const [ctl, setCtl] = useState<ControladorVod>(() => nuevo());
+  const ctl = useControlador(nuevo);
   function nuevo(): ControladorVod {
     void cargarPreferencias().catch(() => undefined);
     return crearControladorVod({
@@ -63,22 +64,6 @@ export function ReproductorVod({ titulo, url, desdeS, alSalir }: PropsReproducto
       alSalir: () => ultimas.current.alSalir(),
     });
   }
-  const cerrado = useRef(false);
-  useLayoutEffect(() => {
-    let c = ctl;
-    if (cerrado.current) {
-      c = nuevo();
-      cerrado.current = false;
-      setCtl(c);
-    }
-    c.arrancar();
-    return () => {
-      c.cerrar();
-      cerrado.current = true;
-    };
-    // The controller lives as long as the screen: the router opens a new one for another film.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const v = useSyncExternalStore(ctl.suscribir, ctl.vista);
   const enCurso = v.estado === 'cargando' || v.estado === 'viendo';
