@@ -1,7 +1,5 @@
 // Shared steps of the technician tools' browser tests: the way into the settings and into one of
-// their technician entries. They work on the provisional settings screen and on the settings
-// screen with its PIN-guarded technician section alike, so the tools' tests do not change when
-// the one replaces the other.
+// their technician entries, behind the PIN.
 import type { Page } from 'playwright-core';
 import { esperarFoco, tecla, textoEnfocado, verTexto, enInicio, verInicio } from './navegador';
 
@@ -26,9 +24,9 @@ export async function moverHasta(pagina: Page, teclaDe: string, patron: RegExp, 
   throw new Error(`el foco no llegó a ${patron} (quedó en «${await textoEnfocado(pagina)}»)`);
 }
 
-const AJUSTES = /^(Ruta «ajustes»|Actualizar lista de canales)$/;
+const AJUSTES = 'Actualizar lista de canales';
 
-/** The settings screen is shown (either form). */
+/** The settings screen is shown. */
 export async function verAjustes(pagina: Page): Promise<void> {
   await verTexto(pagina, AJUSTES);
 }
