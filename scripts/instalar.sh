@@ -7,6 +7,8 @@ faltan=()
 command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || [ -n "${CHROMIUM:-}" ] || faltan+=(chromium)
 command -v ffmpeg >/dev/null 2>&1 || faltan+=(ffmpeg)
 fc-list 2>/dev/null | grep -qi dejavu || faltan+=(fonts-dejavu-core)
+# the app's texts carry a few emoji (🏠, 📲, ★): the box draws them, and so must the test browser
+fc-list 2>/dev/null | grep -qi 'color emoji' || faltan+=(fonts-noto-color-emoji)
 if [ ${#faltan[@]} -gt 0 ]; then
   echo "Instalando paquetes de Debian: ${faltan[*]}"
   sudo_=""
