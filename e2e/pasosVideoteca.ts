@@ -2,7 +2,7 @@
 // time and seeks, scanning, and the box's store. Each step acts on the page given to usarPagina.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, esperarFoco, tecla } from './navegador';
+import { abrirNavegador, control, esperarFoco, tecla, vincular, type Sesion } from './navegador';
 
 let pagina: Page;
 
@@ -141,3 +141,23 @@ export async function buscarAdelante(mas = 0, p: Page = pagina): Promise<void> {
   await expect.poll(() => p.getByText(/▶▶/).count(), { timeout: 10000 }).toBe(0);
 }
 
+/** A fresh box linked to the line and open on the library; the page's warnings are collected. */
+export async function abrirEnVideoteca(usuario = 'demo'): Promise<{ sesion: Sesion; avisos: string[] }> {
+  const sesion = await abrirNavegador();
+  usarPagina(sesion.pagina);
+  const avisos: string[] = [];
+  sesion.pagina.on('console', (m) => {
+    if (m.type() === 'warning') avisos.push(m.text());
+  });
+  await vincular(sesion.pagina, usuario);
+  await abrirPeliculas(sesion.pagina);
+  return { sesion, avisos };
+}
+
+/** The card of the first row's poster at `indice`, then its "Ver ahora": the film plays. */
+export async function verPelicula(indice: number, p: Page = pagina): Promise<void> {
+  await abrirFicha(indice, p);
+  await esperarFoco(p, 'Ver ahora');
+  await tecla(p, 'Enter');
+  await p.getByTestId('reproductor-vod').waitFor();
+}

@@ -5,31 +5,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
-import { abrirFicha, abrirPeliculas, buscarAdelante, esperarQueAvance, leerDeCaja, peticionesPelicula, tiempoVideo, usarPagina } from './pasosVideoteca';
+import { abrirFicha, abrirPeliculas, buscarAdelante, esperarQueAvance, leerDeCaja, peticionesPelicula, tiempoVideo, usarPagina, abrirEnVideoteca, verPelicula } from './pasosVideoteca';
 
 let sesion: Sesion;
 let pagina: Page;
 let avisos: string[] = [];
 
 async function abrir(usuario = 'demo') {
-  sesion = await abrirNavegador();
+  ({ sesion, avisos } = await abrirEnVideoteca(usuario));
   pagina = sesion.pagina;
-  usarPagina(pagina);
-  avisos = [];
-  pagina.on('console', (m) => {
-    if (m.type() === 'warning') avisos.push(m.text());
-  });
-  await vincular(pagina, usuario);
-  await abrirPeliculas();
 }
 
-/** Card of the first row's poster at `indice`, then its "Ver ahora". */
-async function ver(indice: number) {
-  await abrirFicha(indice);
-  await esperarFoco(pagina, 'Ver ahora');
-  await tecla(pagina, 'Enter');
-  await pagina.getByTestId('reproductor-vod').waitFor();
-}
+const ver = (indice: number) => verPelicula(indice);
 
 describe('películas con fallas', () => {
   beforeEach(async () => {
