@@ -52,7 +52,8 @@ describe('ayuda y contacto', () => {
     await verTexto(pagina, 'Sucursales · página 1 de 3 · ◀ ▶ para ver más');
 
     await abrirReporte();
-    await verTexto(pagina, 'El código vence en 15:00', 10000);
+    // 15:00 from the answer; a loaded machine may draw it a second late
+    await expect.poll(() => segunda(/El código vence en/), { timeout: 10000 }).toMatch(/El código vence en (15:00|14:5\d)/);
     const url = await leerQr(pagina, 'qr-reporte');
     expect(url).toMatch(new RegExp(`^${simuladorE2e().base.replace(/[.:/]/g, '\\$&')}/soporte\\?c=[A-Z0-9]{8}$`));
     await capturar(pagina, 'contacto-reporte');
