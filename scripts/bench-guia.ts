@@ -13,33 +13,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { iniciarSimulador } from '../simulador/servidor';
+import { abrirChromium, mediana } from './comunBench';
 
 const VUELTAS = Math.max(3, Number(process.argv[2]) || 9);
 const TECLAS = 200;
 const CADA_MS = 1000 / 30;
-
-async function abrirChromium(perfil: string): Promise<BrowserContext> {
-  let ruta = process.env.CHROMIUM ?? '';
-  for (const nombre of ['chromium', 'chromium-browser']) {
-    if (ruta) break;
-    try {
-      ruta = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launchPersistentContext(perfil, { executablePath: ruta || '/usr/bin/chromium', headless: true, args, viewport: { width: 1280, height: 720 } });
-}
-
-function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length === 0 ? NaN : o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-}
 
 async function esperarFoco(p: Page, texto: string, ms = 30000): Promise<void> {
   await p.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: ms });

@@ -12,8 +12,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { iniciarSimulador } from '../simulador/servidor';
+import { abrirChromium, mediana } from './comunBench';
 
 const MINUTOS = Math.max(2, Number(process.argv[2]) || 10);
 const TECLAS = Math.max(10, Number(process.argv[3]) || 200);
@@ -36,28 +37,6 @@ const MEDIDOR = `
     if (u && u.foco === null) u.foco = performance.now() - u.en;
   }, true);
 `;
-
-async function abrirChromium(perfil: string): Promise<BrowserContext> {
-  let ruta = process.env.CHROMIUM ?? '';
-  for (const nombre of ['chromium', 'chromium-browser']) {
-    if (ruta) break;
-    try {
-      ruta = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launchPersistentContext(perfil, { executablePath: ruta || '/usr/bin/chromium', headless: true, args, viewport: { width: 1280, height: 720 } });
-}
-
-function mediana(xs: number[]): number {
-  if (xs.length === 0) return NaN;
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-}
 
 async function texto(p: Page): Promise<string> {
   return p.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
