@@ -16,6 +16,21 @@ export async function pulsarHasta(pagina: Page, teclaDe: string, texto: string |
   if (!cumple(await textoEnfocado(pagina))) throw new Error(`el foco no llegó a «${texto}» (quedó en «${await textoEnfocado(pagina)}»)`);
 }
 
+/** Moves along a column, down and then up, until the focused text holds this. */
+export async function enColumna(pagina: Page, texto: string): Promise<void> {
+  for (const direccion of ['ArrowDown', 'ArrowUp']) {
+    let antes: string | null = null;
+    for (let i = 0; i < 16; i++) {
+      const ahora = await textoEnfocado(pagina);
+      if (ahora.includes(texto)) return;
+      if (ahora === antes) break;
+      antes = ahora;
+      await tecla(pagina, direccion);
+    }
+  }
+  if (!(await textoEnfocado(pagina)).includes(texto)) throw new Error(`el foco no llegó a «${texto}» (quedó en «${await textoEnfocado(pagina)}»)`);
+}
+
 /** The side menu from the screen shown, then its entry of this name, and OK. */
 export async function irPorMenu(pagina: Page, entrada: string): Promise<void> {
   await pagina.waitForTimeout(300);

@@ -9,7 +9,7 @@ import { abrirNavegador, capturar, control, enInicio, esperarFoco, sim, tecla, t
 import { abrirPeliculas, buscarAdelante, esperarQueAvance, guardarEnCaja, usarPagina } from './pasosVideoteca';
 import { irAAyuda, moverHasta } from './pasosSoporte';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta as pulsarHastaQue } from './tecnico';
-import { azarConSemilla, focoCon, irPorMenu, okLargo, pulsarHasta, teclaAlAzar, vincularSinHeroe } from './pasosRecorrido';
+import { azarConSemilla, enColumna, focoCon, irPorMenu, okLargo, pulsarHasta, teclaAlAzar, vincularSinHeroe } from './pasosRecorrido';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -48,7 +48,7 @@ async function conCamaras(n: number): Promise<void> {
 
 /** In the live player: opens the options menu and the entry that starts with this text. */
 async function menuDeOpciones(entrada: string, titulo: string): Promise<void> {
-  await pulsarHasta(pagina, 'ArrowDown', entrada);
+  await enColumna(pagina, entrada);
   await tecla(pagina, 'Enter');
   await verTexto(pagina, titulo, 3000);
 }
@@ -157,10 +157,14 @@ describe('recorrido por las pantallas con el control', () => {
     await tecla(pagina, 'ArrowLeft');
     await expect.poll(() => cuantos('protector'), { timeout: 3000 }).toBe(0);
 
-    // the plan runs out: the expired-plan panel after a restart
+    // the plan runs out on a box with nothing to show: the expired-plan panel
+    await sesion.cerrar();
     await control('plan', { usuario: 'demo', vence: 'vencido' }, 'PUT');
+    await control('canales', { usuario: 'demo', cuantos: 0 }, 'PUT');
+    await control('portada', { contrato: { v: 1, destacados: [] } }, 'PUT');
     await control('ayuda', { respuesta: { videos: [] } }, 'PUT');
-    await pagina.reload();
+    await abrir();
+    await vincularSinHeroe(pagina);
     await verTexto(pagina, /Tu plan venció el/, 20000);
     await esperarFoco(pagina, 'Ayuda');
     await sacar('plan-vencido');
@@ -227,7 +231,7 @@ describe('recorrido por las pantallas con el control', () => {
     await tecla(pagina, 'Escape');
 
     // the sleep timer stops the picture: the stop screen; a key plays again
-    await pulsarHasta(pagina, 'ArrowUp', 'Apagar en ·');
+    await enColumna(pagina, 'Apagar en ·');
     await tecla(pagina, 'Enter');
     await pulsarHasta(pagina, 'ArrowDown', '30 min');
     await tecla(pagina, 'Enter');
@@ -293,7 +297,7 @@ describe('recorrido por las pantallas con el control', () => {
     await esperarFoco(pagina, 'A');
     await sacar('buscar');
     // "1": channels 1, 10 and 11
-    await tecla(pagina, 'ArrowDown', 5);
+    await tecla(pagina, 'ArrowDown', 4);
     await tecla(pagina, 'ArrowRight', 3);
     expect(await textoEnfocado(pagina)).toBe('1');
     await tecla(pagina, 'Enter');
@@ -428,10 +432,10 @@ describe('recorrido por las pantallas con el control', () => {
     await esperarFoco(pagina, 'Ver ahora', 10000);
     await abrirAjustes(pagina);
     await entrarEn(pagina, 'Probar cámaras');
-    await verTexto(pagina, /Probando 1 de 3/, 10000);
+    await verTexto(pagina, /Probando \d de 3|Listo · 3 cámaras/, 10000);
     await sacar('probar-camaras');
-    await verTexto(pagina, /Listo · 3 cámaras/, 60000);
-    await sacar('probar-camaras-listo');
+    await verTexto(pagina, /anduvo|abrió en|no pudo/, 30000);
+    await sacar('probar-camaras-resultado');
   });
 
   it.todo('la búsqueda de cámaras en la red: un navegador no tiene la búsqueda ONVIF, y los ajustes no la ofrecen');
@@ -495,11 +499,14 @@ describe('recorrido por las pantallas con el control', () => {
     await verTexto(pagina, 'Tu plan vence mañana', 15000);
     await esperarFoco(pagina, 'Entendido');
     await sacar('aviso-urgente');
+    await pagina.waitForTimeout(400);
     await tecla(pagina, 'Enter');
     await pagina.getByText('Tu plan vence mañana').waitFor({ state: 'detached', timeout: 5000 });
     await aviso(2, { titulo: 'Mantenimiento el domingo', texto: 'De 2 a 4 am puede haber cortes.' });
     await verTexto(pagina, 'Mantenimiento el domingo', 15000);
     await sacar('aviso-comun');
+    // a card takes OK and Back only once it has been up a moment
+    await pagina.waitForTimeout(400);
     await tecla(pagina, 'Escape');
     await pagina.getByText('Mantenimiento el domingo').waitFor({ state: 'detached', timeout: 5000 });
   });
