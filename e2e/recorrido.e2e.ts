@@ -9,21 +9,49 @@ import { abrirNavegador, capturar, control, enInicio, esperarFoco, sim, tecla, t
 import { abrirPeliculas, buscarAdelante, esperarQueAvance, guardarEnCaja, usarPagina } from './pasosVideoteca';
 import { irAAyuda, moverHasta } from './pasosSoporte';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta as pulsarHastaQue } from './tecnico';
-import { azarConSemilla, enColumna, focoCon, irPorMenu, okLargo, pulsarHasta, teclaAlAzar, vincularSinHeroe } from './pasosRecorrido';
+import { probeMatchDe } from '../simulador/onvifFalso';
+import { azarConSemilla, enColumna, focoCon, focoVisibleYa, irPorMenu, okLargo, pulsarHasta, teclaAlAzar, vincularSinHeroe } from './pasosRecorrido';
 
 let sesion: Sesion;
 let pagina: Page;
 
 /** A fresh box; `caja` is a stand-in system module put in the page before the app loads. */
-async function abrir(opciones: { caja?: unknown; reloj?: boolean } = {}): Promise<void> {
+async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: string; xml: string }[] } = {}): Promise<void> {
   sesion = await abrirNavegador();
   pagina = sesion.pagina;
   usarPagina(pagina);
+  if (opciones.onvif) await sesion.contexto.addInitScript((l) => ((window as unknown as { __onvifFalso: unknown }).__onvifFalso = l), opciones.onvif);
   if (opciones.caja) await sesion.contexto.addInitScript((c) => ((window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = c), opciones.caja);
   if (opciones.reloj) await pagina.clock.install();
 }
 
-const sacar = (nombre: string) => capturar(pagina, `recorrido-${nombre}`);
+/**
+ * Screens whose guard finding is a known fault of a screen mended elsewhere: the finding is
+ * written out but does not fail the tour. Each entry names the screen and the fault; remove it
+ * once the screen is mended.
+ */
+const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {};
+
+/** The guards' findings at this test's screenshots; the test fails with all of them at its end. */
+let hallazgos: string[] = [];
+
+/**
+ * The focus guard at once (the tour's keys come faster than its own second), then the screenshot
+ * and its layout guard. A finding is kept and the tour goes on, so one broken screen does not hide
+ * the next ones; the test fails at its end with every finding.
+ */
+async function sacar(nombre: string): Promise<void> {
+  try {
+    await focoVisibleYa(pagina, `la pantalla ${nombre}`);
+    await capturar(pagina, `recorrido-${nombre}`);
+  } catch (error) {
+    const texto = (error as Error).message;
+    if (!texto.startsWith('guardia de')) throw error;
+    const conocida = FALLAS_AJENAS_CONOCIDAS[nombre];
+    if (conocida) console.warn(`[recorrido] ${nombre}: falla conocida (${conocida}):\n${texto}`);
+    else hallazgos.push(`${nombre}: ${texto}`);
+  }
+}
 const cuantos = (testId: string) => pagina.getByTestId(testId).count();
 
 interface Peticion {
@@ -58,7 +86,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  const vistos = hallazgos;
+  hallazgos = [];
   await sesion?.cerrar();
+  if (vistos.length > 0) throw new Error(`las guardias hallaron ${vistos.length} falla(s) en el recorrido:\n${vistos.join('\n')}`);
 });
 
 describe('recorrido por las pantallas con el control', () => {
@@ -374,10 +405,11 @@ describe('recorrido por las pantallas con el control', () => {
     await pagina.getByTestId('videoteca').waitFor({ timeout: 8000 });
   });
 
-  it('las cámaras: el mosaico, sus opciones, el panel por cámara, la pantalla completa y su falla, la tira, y la prueba de cámaras', { timeout: 150000 }, async () => {
+  it('las cámaras: el mosaico, sus opciones, el panel por cámara, la pantalla completa y su falla, la tira, la prueba y la búsqueda de cámaras', { timeout: 150000 }, async () => {
     await conCamaras(3);
     await control('preferencias', { usuario: 'demo', preferencias: { ciclo: 'paginas', cada_s: 30 } }, 'PUT');
-    await abrir();
+    // what a box's network search would hear: one camera on the home network
+    await abrir({ onvif: [{ ip: '192.168.1.50', xml: probeMatchDe('urn:uuid:1b2c3d4e-0000-4000-8000-00000000a050', '192.168.1.50') }] });
     await vincular(pagina);
     await irPorMenu(pagina, 'Cámaras');
     await verTexto(pagina, 'Cámaras · 4');
@@ -436,11 +468,19 @@ describe('recorrido por las pantallas con el control', () => {
     await sacar('probar-camaras');
     await verTexto(pagina, /anduvo|abrió en|no pudo/, 30000);
     await sacar('probar-camaras-resultado');
+
+    // the network search, back in the settings' technician section
+    await tecla(pagina, 'Escape');
+    await verTexto(pagina, 'Actualizar lista de canales');
+    await entrarEn(pagina, 'Buscar cámaras en esta red');
+    await verTexto(pagina, /Buscando…/, 5000);
+    await sacar('buscar-camaras');
+    await verTexto(pagina, /en esta red/, 20000);
+    await pagina.waitForTimeout(300);
+    await sacar('buscar-camaras-halladas');
   });
 
-  it.todo('la búsqueda de cámaras en la red: un navegador no tiene la búsqueda ONVIF, y los ajustes no la ofrecen');
-
-  it('ajustes, su PIN, la sección técnica con el modo desarrollador, la ayuda, el contacto con su código de soporte y los avisos', { timeout: 150000 }, async () => {
+  it('la ayuda, y los ajustes con su PIN y la sección técnica con el modo desarrollador', { timeout: 120000 }, async () => {
     await abrir({ caja: { apps: [] } });
     await vincular(pagina);
 
@@ -475,7 +515,12 @@ describe('recorrido por las pantallas con el control', () => {
     await sacar('ajustes-desarrollador');
     await tecla(pagina, 'Escape');
     await esperarFoco(pagina, 'Técnico');
+  });
 
+  it('el contacto con su código de soporte, y los avisos dirigidos', { timeout: 120000 }, async () => {
+    await abrir();
+    await vincular(pagina);
+    await abrirAjustes(pagina);
     await moverHasta(pagina, 'Ayuda y contacto');
     await tecla(pagina, 'Enter');
     await esperarFoco(pagina, 'Reportar un problema');
@@ -599,12 +644,18 @@ describe('recorrido por las pantallas con el control', () => {
         if (k === 'OK largo') await okLargo(pagina);
         else {
           await pagina.keyboard.press(k);
-          await pagina.waitForTimeout(90 + Math.floor(azar() * 200));
+          await pagina.waitForTimeout(60 + Math.floor(azar() * 160));
         }
+        if (!pagina.isClosed() && pagina.url() !== 'about:blank') await focoVisibleYa(pagina, `la tecla ${i + 1} (${k}) tras ${pulsadas.slice(-8, -1).join(' ')}`);
       } catch (error) {
+        const texto = (error as Error).message;
         // the app closed itself under the key ("Salir de la aplicación"): open it again
         if (pagina.isClosed() || pagina.url() === 'about:blank') await alInicio();
-        else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${(error as Error).message}`);
+        else if (texto.startsWith('guardia de')) {
+          // a finding is kept, and the walk goes on from the home screen
+          hallazgos.push(`azar: ${texto}`);
+          await alInicio();
+        } else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${texto}`);
       }
     }
     if (pagina.isClosed() || pagina.url() === 'about:blank') await alInicio();
