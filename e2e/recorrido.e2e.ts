@@ -5,7 +5,7 @@
 // screen does not hide the others.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, enInicio, esperarFoco, sim, tecla, textoEnfocado, urlApp, verInicio, verTexto, vincular, type Sesion } from './navegador';
+import { abrirNavegador, capturar, control, enInicio, esperarFoco, revisarFoco, sim, tecla, textoEnfocado, urlApp, verInicio, verTexto, vincular, type Sesion } from './navegador';
 import { abrirPeliculas, buscarAdelante, esperarQueAvance, guardarEnCaja, usarPagina } from './pasosVideoteca';
 import { irAAyuda, moverHasta } from './pasosSoporte';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta as pulsarHastaQue } from './tecnico';
@@ -47,9 +47,25 @@ async function sacar(nombre: string): Promise<void> {
   } catch (error) {
     const texto = (error as Error).message;
     if (!texto.startsWith('guardia de')) throw error;
+    const textos = [texto, ...(await recogerPendientes())];
     const conocida = FALLAS_AJENAS_CONOCIDAS[nombre];
-    if (conocida) console.warn(`[recorrido] ${nombre}: falla conocida (${conocida}):\n${texto}`);
-    else hallazgos.push(`${nombre}: ${texto}`);
+    if (conocida) console.warn(`[recorrido] ${nombre}: falla conocida (${conocida}):\n${textos.join('\n')}`);
+    else hallazgos.push(...textos.map((t) => `${nombre}: ${t}`));
+  }
+}
+
+/**
+ * After a finding, the guard's own checks of the last keys see the same screen: waits for them
+ * (a settle and a grace), and gathers what they found instead of letting it stop the tour.
+ */
+async function recogerPendientes(): Promise<string[]> {
+  if (pagina.isClosed()) return [];
+  await pagina.waitForTimeout(2500);
+  try {
+    await revisarFoco(pagina, 'la pantalla, otra vez');
+    return [];
+  } catch (error) {
+    return [(error as Error).message];
   }
 }
 const cuantos = (testId: string) => pagina.getByTestId(testId).count();
@@ -644,7 +660,7 @@ describe('recorrido por las pantallas con el control', () => {
         if (k === 'OK largo') await okLargo(pagina);
         else {
           await pagina.keyboard.press(k);
-          await pagina.waitForTimeout(60 + Math.floor(azar() * 160));
+          await pagina.waitForTimeout(30 + Math.floor(azar() * 130));
         }
         if (!pagina.isClosed() && pagina.url() !== 'about:blank') await focoVisibleYa(pagina, `la tecla ${i + 1} (${k}) tras ${pulsadas.slice(-8, -1).join(' ')}`);
       } catch (error) {
@@ -653,7 +669,7 @@ describe('recorrido por las pantallas con el control', () => {
         if (pagina.isClosed() || pagina.url() === 'about:blank') await alInicio();
         else if (texto.startsWith('guardia de')) {
           // a finding is kept, and the walk goes on from the home screen
-          hallazgos.push(`azar: ${texto}`);
+          hallazgos.push(`azar: ${texto}`, ...(await recogerPendientes()).map((t) => `azar: ${t}`));
           await alInicio();
         } else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${texto}`);
       }
