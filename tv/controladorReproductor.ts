@@ -112,6 +112,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     urlDestino: null,
     urlMontada: null,
     hayVideo: false,
+    cuadroVisto: false,
     ultimoIntento: 0,
     reconexionesVlc: 0,
     ultimoAvance: 0,
@@ -562,6 +563,8 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       s.vigilancia = VIGILANCIA_INICIAL;
       s.sintonizadoEn = ahora();
       s.hayVideo = false;
+    s.cuadroVisto = false;
+      s.cuadroVisto = false;
       s.ultimoIntento = 0;
       s.reconexionesVlc = 0;
       cancelarVlcPendiente();

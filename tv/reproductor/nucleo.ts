@@ -68,6 +68,8 @@ export interface Estado {
   urlDestino: string | null;
   urlMontada: string | null;
   hayVideo: boolean;
+  /** The native view showed a picture ("hay video") on the current channel, not only a playing state. */
+  cuadroVisto: boolean;
   ultimoIntento: 0 | 1;
   reconexionesVlc: number;
   ultimoAvance: number;
