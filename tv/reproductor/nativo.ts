@@ -102,6 +102,8 @@ export function crearRutaNativa(n: Nucleo) {
       return;
     }
     if (t !== SIN_SALIDA && t !== 'error de VLC' && t !== 'fin') return;
+    // With the network down the view could not open anything: held, not counted.
+    if (n.retenerSinRed()) return;
 
     if (t !== 'fin' && s.remontaje && !s.hayVideo && !d.esCasa && !reatarActual()) marcarReatar();
     if (d.problema) {
