@@ -227,11 +227,15 @@ export function ListaCanales(p: PropsListaCanales) {
     [sonando, favoritos, filaObjetivo, alEnfocarFila, p.focoDerecha, p.alAlternarFavorito, tomarFoco, alTomarFoco],
   );
 
+  // Without rows no channel can take the focus: a button does, the way out first.
+  const vacia = renglones.length === 0;
+  const focoEnInicio = vacia && !!p.alInicio;
+  const focoEnCategorias = vacia && !p.alInicio;
   const botones = p.compacto ? (
     p.botonesEnCompacto ? (
       <View style={estilos.botones}>
-        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} /> : null}
-        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} />
+        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} primero={focoEnInicio} /> : null}
+        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} primero={focoEnCategorias} />
         {p.alBuscar ? <Pildora texto="Buscar" onPress={p.alBuscar} /> : null}
       </View>
     ) : null
@@ -239,10 +243,10 @@ export function ListaCanales(p: PropsListaCanales) {
     <View>
       <View style={[estilos.botones, { justifyContent: 'space-between' }]}>
         <Logo alto={e(40)} />
-        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} /> : null}
+        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} primero={focoEnInicio} /> : null}
       </View>
       <View style={estilos.botones}>
-        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} />
+        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} primero={focoEnCategorias} />
         {p.alBuscar ? <Pildora texto="Buscar" onPress={p.alBuscar} /> : null}
       </View>
     </View>
