@@ -5,7 +5,7 @@
 // display's texts stay inside their boxes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, abrirTvEnVivo, esperarAvance, esperarFoco, verTexto, verInicio } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, abrirTvEnVivo, esperarAvance, esperarFoco, verTexto, verInicio, urlApp } from './navegador';
 import { irAAjustes } from './pasosSoporte';
 import { contratoDeMuestra } from '../simulador/muestras';
 
@@ -112,6 +112,25 @@ describe('arreglos de la tele en vivo', () => {
     await tecla(pagina, 'ArrowDown');
     await esperarFilaVisible('9');
     await capturar(pagina, 'vivo-favorito-panel');
+
+    // The next day: the box starts again on the last channel, and its guide shows the same
+    await tecla(pagina, 'Escape');
+    // down and up again faster than the zap's wait: no tuning, channel 7 goes on
+    await tecla(pagina, 'PageDown');
+    await tecla(pagina, 'PageUp');
+    await expect.poll(barra, { timeout: 8000 }).toBe('7  Cine Clásico');
+    await esperarAvance(pagina, 1);
+    await sesion.cerrar();
+    sesion = await abrirNavegador({ perfil: sesion.perfil });
+    pagina = sesion.pagina;
+    await pagina.goto(urlApp());
+    await pagina.getByTestId('reproductor').waitFor({ timeout: 20000 });
+    await expect.poll(barra, { timeout: 15000 }).toBe('7  Cine Clásico');
+    await tecla(pagina, 'Escape');
+    await pagina.getByTestId('guia-tv').waitFor({ timeout: 5000 });
+    await esperarFilaVisible('7');
+    await tecla(pagina, 'ArrowDown');
+    await esperarFilaVisible('9');
   });
 
   it('una línea sin canales: la lista vacía tiene el foco en un botón y Atrás sale al inicio', { timeout: 150000 }, async () => {
