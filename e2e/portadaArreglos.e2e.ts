@@ -71,6 +71,18 @@ async function entreHeroYBorde(c: Caja, que: string) {
   expect(c.y + c.h, `${que}: abajo ${(c.y + c.h).toFixed(1)} dentro de la pantalla`).toBeLessThanOrEqual(720.5);
 }
 
+/** No row shows its cards under the hero with its title hidden behind it: rows are whole or gone. */
+async function sinFilaPartida(filas: string[], que: string) {
+  const hero = await cajaHero();
+  const fondoHero = hero.y + hero.h;
+  const titulos = await Promise.all(filas.map(cajaDeTexto));
+  for (let i = 0; i + 1 < filas.length; i++) {
+    const oculto = titulos[i].y < fondoHero - 0.5;
+    const asomaLaFila = titulos[i + 1].y > fondoHero + 20;
+    expect(oculto && asomaLaFila, `${que}: «${filas[i]}» asoma bajo el héroe sin su título`).toBe(false);
+  }
+}
+
 /**
  * The contrast of a text with what lies behind it, as WCAG counts it: the box's median pixel is
  * the background (the letters cover less of it), the pixel farthest from it is the text.
@@ -150,6 +162,7 @@ describe('la portada en pantalla', () => {
       await entreHeroYBorde(await cajaDeTexto(filas[i]), `título «${filas[i]}»`);
     }
     await esperarFoco('Configuración');
+    await sinFilaPartida(filas, 'en la última fila');
     await capturar(pagina, 'arreglo-portada-ultima-fila');
     // Up and Down faster than the hero's change of height
     for (let i = 0; i < 2; i++) {
@@ -164,6 +177,7 @@ describe('la portada en pantalla', () => {
     await pagina.keyboard.press('ArrowDown');
     await pagina.waitForTimeout(500);
     await entreHeroYBorde(await cajaEnfocada(), 'tarjeta de «Accesos» tras bajar');
+    await sinFilaPartida(filas, 'tras bajar rápido');
     await capturar(pagina, 'arreglo-portada-filas');
   });
 

@@ -484,7 +484,8 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: C.fondo },
   contenido: { flex: 1 },
   filas: { flex: 1 },
-  contenidoFilas: { paddingTop: e(14), paddingBottom: e(60) },
+  // Room below the last row, so that it too can be scrolled to the top of the rows' area.
+  contenidoFilas: { paddingTop: e(14), paddingBottom: ALTO * 0.4 },
   sinHero: { paddingTop: e(110) },
   // Over the hero's picture or clip, which may be bright: a shade of its own behind the texts,
   // as the hero's texts have their veil, and their shadow.
