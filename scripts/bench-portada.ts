@@ -151,6 +151,8 @@ const MEDIR_TECLAS = `(() => {
 const MEDIR_MOVIDAS = `(() => {
   window.__teclas = [];
   window.__focos = [];
+  if (window.__midiendo) return;
+  window.__midiendo = true;
   window.addEventListener('keydown', (e) => { if (e.key.startsWith('Arrow')) window.__teclas.push(e.timeStamp); }, true);
   document.addEventListener('focusin', () => requestAnimationFrame(() => window.__focos.push(performance.now())), true);
 })()`;
@@ -165,7 +167,10 @@ async function cincoMovidas(p: Page): Promise<number[]> {
     await p.waitForTimeout(400);
   }
   await p.waitForTimeout(1500);
-  const { teclas, focos } = (await p.evaluate('({ teclas: window.__teclas, focos: window.__focos })')) as { teclas: number[]; focos: number[] };
+  const { teclas, focos } = (await p.evaluate('({ teclas: window.__teclas.slice(), focos: window.__focos.slice() })')) as { teclas: number[]; focos: number[] };
+  // back to the hero for the next round (not measured)
+  await p.keyboard.press('ArrowUp');
+  await esperarFoco(p, 'Ver ahora', 30000);
   return teclas.map((t) => {
     const f = focos.find((x) => x >= t);
     return f === undefined ? Number.POSITIVE_INFINITY : f - t;
@@ -177,7 +182,7 @@ const PAGINADOR = `(() => {
   const el = document.querySelector('[data-testid="puntos-hero"]');
   if (!el) return 'sin paginador';
   const r = Array.from(el.children).map((h) => h.getBoundingClientRect());
-  const lineas = new Set(r.map((x) => Math.round(x.top))).size;
+  const lineas = new Set(r.map((x) => Math.round(x.top + x.height / 2))).size;
   const dentro = r.every((x) => x.left >= 0 && x.right <= innerWidth);
   return r.length + ' puntos, ' + lineas + ' línea(s), ' + (dentro ? 'dentro de la pantalla' : 'fuera de la pantalla');
 })()`;
