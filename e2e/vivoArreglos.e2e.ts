@@ -163,7 +163,9 @@ describe('arreglos de la tele en vivo', () => {
     await sesion.contexto.setOffline(true);
     await tecla(pagina, 'PageDown');
     await pagina.waitForTimeout(12000);
+    // waiting for the network, not blaming the channel
     expect(await pagina.getByTestId('sin-senal').count()).toBe(0);
+    await capturar(pagina, 'vivo-red-esperando');
     const desde = Date.now();
     await sesion.contexto.setOffline(false);
     await esperarAvance(pagina, 2, 25000);
