@@ -32,6 +32,9 @@ async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: 
  */
 const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {};
 
+/** The same for the random walk: a finding that matches a known fault of a screen mended elsewhere. */
+const FALLAS_AJENAS_EN_EL_AZAR: readonly { patron: RegExp; motivo: string }[] = [];
+
 /** The guards' findings at this test's screenshots; the test fails with all of them at its end. */
 let hallazgos: string[] = [];
 
@@ -669,7 +672,11 @@ describe('recorrido por las pantallas con el control', () => {
         if (pagina.isClosed() || pagina.url() === 'about:blank') await alInicio();
         else if (texto.startsWith('guardia de')) {
           // a finding is kept, and the walk goes on from the home screen
-          hallazgos.push(`azar: ${texto}`, ...(await recogerPendientes()).map((t) => `azar: ${t}`));
+          for (const t of [texto, ...(await recogerPendientes())]) {
+            const conocida = FALLAS_AJENAS_EN_EL_AZAR.find((f) => f.patron.test(t));
+            if (conocida) console.warn(`[recorrido] azar: falla conocida (${conocida.motivo}):\n${t}`);
+            else hallazgos.push(`azar: ${t}`);
+          }
           await alInicio();
         } else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${texto}`);
       }
