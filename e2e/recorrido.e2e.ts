@@ -57,6 +57,14 @@ async function sacar(nombre: string): Promise<void> {
   }
 }
 
+/** A finding of the tour's own (not a guard's), kept like the guards' ones. */
+function anotarSi(falla: boolean, nombre: string, texto: string): void {
+  if (!falla) return;
+  const conocida = FALLAS_AJENAS_CONOCIDAS[nombre];
+  if (conocida) console.warn(`[recorrido] ${nombre}: falla conocida (${conocida}): ${texto}`);
+  else hallazgos.push(`${nombre}: ${texto}`);
+}
+
 /**
  * After a finding, the guard's own checks of the last keys see the same screen: waits for them
  * (a settle and a grace), and gathers what they found instead of letting it stop the tour.
@@ -315,6 +323,16 @@ describe('recorrido por las pantallas con el control', () => {
     await verTexto(pagina, '★  FAVORITOS', 3000);
     await pagina.waitForTimeout(400);
     await sacar('guia-favorito');
+    // the favourites' title is on screen above their row, not scrolled away under another title
+    const tituloALaVista = await pagina
+      .getByText('★  FAVORITOS')
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const encima = document.elementFromPoint(r.left + Math.min(r.width / 2, 20), r.top + r.height / 2);
+        return r.top >= 0 && r.bottom <= window.innerHeight && !!encima && (encima === el || el.contains(encima));
+      });
+    anotarSi(!tituloALaVista, 'guia-favorito', 'el título «★  FAVORITOS» no se ve sobre la fila del favorito (quedó tapado o fuera de la lista)');
 
     // the programme card and its full description
     await tecla(pagina, 'ArrowRight');
