@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what this machine lacks: Debian's chromium and ffmpeg, and the npm packages of the lock.
+# Installs what this machine lacks: Debian's chromium, ffmpeg and apache2 (the snapshot-login tests
+# run a real httpd), and the npm packages of the lock.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,6 +10,9 @@ command -v ffmpeg >/dev/null 2>&1 || faltan+=(ffmpeg)
 fc-list 2>/dev/null | grep -qi dejavu || faltan+=(fonts-dejavu-core)
 # the app's texts carry a few emoji (🏠, 📲, ★): the box draws them, and so must the test browser
 fc-list 2>/dev/null | grep -qi 'color emoji' || faltan+=(fonts-noto-color-emoji)
+# the camera snapshot logins are also checked against Apache httpd (Digest and Basic, htdigest, htpasswd)
+{ command -v apache2 >/dev/null 2>&1 || [ -x /usr/sbin/apache2 ]; } || faltan+=(apache2)
+{ command -v htdigest >/dev/null 2>&1 && command -v htpasswd >/dev/null 2>&1; } || faltan+=(apache2-utils)
 if [ ${#faltan[@]} -gt 0 ]; then
   echo "Instalando paquetes de Debian: ${faltan[*]}"
   sudo_=""
