@@ -3,8 +3,9 @@
 // the focus after a full-screen camera, and how tiles and places look.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, tecla, vincular, type Sesion } from './navegador';
-import { abrirCamaras, conCamaras } from './pasosCamaras';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
+import { abrirAjustes, entrarEn } from './tecnico';
+import { abrirCamaras, conCamaras, esperarFocoCon } from './pasosCamaras';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -39,5 +40,26 @@ describe('arreglos de las pantallas de cámaras', () => {
     await tecla(pagina, 'ArrowRight');
     await pagina.waitForTimeout(1200);
     expect(await textoPildora()).toMatch(/en pausa · sigue en (59|60) s$/);
+  });
+
+  it('al volver de una cámara a pantalla completa, el foco está en la que se miraba', async () => {
+    await conCamaras(3);
+    await vincular(pagina);
+    await abrirCamaras(pagina);
+    await verTexto(pagina, 'Cámaras · 4');
+    await pagina.waitForTimeout(1800);
+    await tecla(pagina, 'ArrowRight');
+    await esperarFocoCon(pagina, 'Puerta');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /En casa · Cámara 2 de 4/);
+    // Another camera in full screen, faster than its overlay settles; then back to the mosaic.
+    await pagina.keyboard.press('ArrowRight');
+    await verTexto(pagina, /Cámara 3 de 4/);
+    await tecla(pagina, 'Escape');
+    await verTexto(pagina, 'Cámaras · 4', 8000);
+    await esperarFocoCon(pagina, 'Garaje');
+    await pagina.waitForTimeout(1200);
+    expect(await textoEnfocado(pagina)).toContain('Garaje');
+    await capturar(pagina, 'camaras-arreglos-vuelta-foco');
   });
 });
