@@ -62,4 +62,75 @@ describe('arreglos de las pantallas de cámaras', () => {
     expect(await textoEnfocado(pagina)).toContain('Garaje');
     await capturar(pagina, 'camaras-arreglos-vuelta-foco');
   });
+
+  it('el panel de opciones, bajado hasta el final y subido de nuevo, muestra entero el título CUADRÍCULA', async () => {
+    await conCamaras(3);
+    await control('preferencias', { usuario: 'demo', preferencias: { ciclo: 'paginas' } }, 'PUT');
+    await vincular(pagina);
+    await abrirCamaras(pagina);
+    await verTexto(pagina, 'Cámaras · 4');
+    await pagina.waitForTimeout(400);
+    await tecla(pagina, 'ArrowRight');
+    await esperarFocoCon(pagina, 'Puerta');
+    await tecla(pagina, 'ArrowUp');
+    await pagina.waitForFunction(() => !!document.activeElement?.querySelector('[data-testid="tuerca"]'), undefined, { timeout: 5000 });
+    await tecla(pagina, 'Enter');
+    await esperarFoco(pagina, 'Auto');
+    // Down to the last row and back up, faster than the list scrolls.
+    for (let i = 0; i < 14 && (await textoEnfocado(pagina)) !== 'Salir al menú'; i++) await pagina.keyboard.press('ArrowDown'), await pagina.waitForTimeout(120);
+    expect(await textoEnfocado(pagina)).toBe('Salir al menú');
+    const enMiniatura = () => pagina.evaluate(() => !!document.activeElement?.querySelector('[data-testid^="miniatura-"]'));
+    for (let i = 0; i < 14 && !(await enMiniatura()); i++) await pagina.keyboard.press('ArrowUp'), await pagina.waitForTimeout(120);
+    expect(await enMiniatura()).toBe(true);
+    await pagina.waitForTimeout(600);
+    const cajas = await pagina.evaluate(() => {
+      const titulo = Array.from(document.querySelectorAll<HTMLElement>('div')).find((d) => d.childElementCount === 0 && d.innerText === 'CUADRÍCULA');
+      let lista: HTMLElement | null | undefined = titulo?.parentElement;
+      while (lista && getComputedStyle(lista).overflowY !== 'auto' && getComputedStyle(lista).overflowY !== 'scroll') lista = lista.parentElement;
+      const t = titulo?.getBoundingClientRect();
+      const l = lista?.getBoundingClientRect();
+      return t && l ? { arriba: t.top, listaArriba: l.top } : null;
+    });
+    expect(cajas).not.toBeNull();
+    expect(cajas!.arriba).toBeGreaterThanOrEqual(cajas!.listaArriba);
+    await capturar(pagina, 'camaras-arreglos-opciones-cuadricula');
+  });
+
+  it('una foto rechazada no tapa el ícono con su cartel; un lugar vacío se ve más apagado que una tarjeta', async () => {
+    await conCamaras(4);
+    await control('preferencias', { usuario: 'demo', preferencias: { grilla: '3x3' } }, 'PUT');
+    await control('camaras/fotos', { modo: 'basic', falla: 'rechazar', veces: 1000 });
+    await vincular(pagina);
+    await abrirCamaras(pagina);
+    await verTexto(pagina, 'SIN VISTA PREVIA', 15000);
+    await pagina.waitForTimeout(1500);
+    const medidas = await pagina.evaluate(() => {
+      const caja = (el: Element | null | undefined) => {
+        const r = el?.getBoundingClientRect();
+        return r ? { x: r.x, y: r.y, w: r.width, h: r.height } : null;
+      };
+      const tarjetas = Array.from(document.querySelectorAll<HTMLElement>('[tabindex]')).filter((t) => t.innerText.includes('SIN VISTA PREVIA'));
+      const t = tarjetas[0];
+      const brillo = (el: Element) => {
+        const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(el).backgroundColor);
+        return m ? ((Number(m[1]) + Number(m[2]) + Number(m[3])) / 3) * (m[4] === undefined ? 1 : Number(m[4])) : 0;
+      };
+      const vacio = document.querySelector('[data-testid="lugar-vacio"]');
+      return {
+        icono: caja(t?.querySelector('[data-testid="icono-tarjeta"]')),
+        cartel: caja(t?.querySelector('[data-testid="estado-tarjeta"]')),
+        nombre: caja(Array.from(t?.querySelectorAll('div') ?? []).find((d) => d.childElementCount === 0 && d.innerText === 'Puerta')),
+        brilloVacio: vacio ? brillo(vacio) : null,
+        brilloTarjeta: t ? brillo(t) : null,
+      };
+    });
+    const seCruzan = (a: { x: number; y: number; w: number; h: number }, b: typeof a) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+    expect(medidas.icono).not.toBeNull();
+    expect(medidas.cartel).not.toBeNull();
+    expect(seCruzan(medidas.icono!, medidas.cartel!)).toBe(false);
+    expect(seCruzan(medidas.icono!, medidas.nombre!)).toBe(false);
+    expect(medidas.brilloVacio).not.toBeNull();
+    expect(medidas.brilloVacio!).toBeLessThanOrEqual(medidas.brilloTarjeta!);
+    await capturar(pagina, 'camaras-arreglos-rechazada-y-vacios');
+  });
 });
