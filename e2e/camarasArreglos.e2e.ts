@@ -133,4 +133,25 @@ describe('arreglos de las pantallas de cámaras', () => {
     expect(medidas.brilloVacio!).toBeLessThanOrEqual(medidas.brilloTarjeta!);
     await capturar(pagina, 'camaras-arreglos-rechazada-y-vacios');
   });
+
+  it('probar cámaras: el secundario abre con su primera imagen; uno que sólo trae sonido no abrió', async () => {
+    await conCamaras(3);
+    await vincular(pagina);
+    await esperarFoco(pagina, 'Ver ahora');
+    await abrirAjustes(pagina);
+    await entrarEn(pagina, 'Probar cámaras');
+    await verTexto(pagina, 'Listo · 3 cámaras', 60000);
+    // The stream with a picture: opened, and its connection lasted at least until then.
+    const linea = async () => (await pagina.evaluate(() => document.body.innerText)).split('\n').find((l, i, ls) => ls[i - 1] === 'Secundario' && /abrió en/.test(l)) ?? '';
+    expect(await linea()).toMatch(/^abrió en \d+,\d s$/);
+    await capturar(pagina, 'camaras-arreglos-probar');
+
+    // Sound only: data arrives but never a picture.
+    await control('camaras/flujo', { sinVideo: true, veces: 5 });
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /Probando 1 de 3/);
+    await verTexto(pagina, 'Listo · 3 cámaras', 60000);
+    expect(await linea()).toMatch(/^no abrió en (9|1\d),\d s · sin imagen/);
+    await capturar(pagina, 'camaras-arreglos-probar-sin-imagen');
+  });
 });
