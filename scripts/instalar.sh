@@ -19,6 +19,11 @@ if [ ${#faltan[@]} -gt 0 ]; then
   [ "$(id -u)" -ne 0 ] && sudo_="sudo"
   $sudo_ apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $sudo_ apt-get install -y -qq "${faltan[@]}" >/dev/null
+  # The tests start their own httpd on a free port: the system service that the package may have
+  # started on port 80 is not wanted.
+  if [[ " ${faltan[*]} " == *" apache2 "* ]]; then
+    { $sudo_ systemctl disable --now apache2 || $sudo_ service apache2 stop; } >/dev/null 2>&1 || true
+  fi
 fi
 
 # npm packages: install from the lock when node_modules is missing or older than the lock.
