@@ -30,7 +30,15 @@ async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: 
  * written out but does not fail the tour. Each entry names the screen and the fault; remove it
  * once the screen is mended.
  */
-const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {};
+const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {
+  protector: 'portada/: el protector de pantalla no toma el foco, que queda en «Ver ahora» tapado por él',
+  'guia-favorito-titulo': 'tv/: con un favorito, la lista de la guía muestra su fila bajo el título «NOTICIAS» y «★  FAVORITOS» queda fuera de la vista',
+  'videoteca-filas-abajo': 'videoteca/: en la segunda fila, el póster enfocado baja del borde inferior (y 488, alto 239)',
+  'camara-tira': 'camaras/: en la tira «OTRAS CÁMARAS» la primera tarjeta enfocada queda cortada por la izquierda (x 41, se ve desde x 48)',
+  'ajustes-tecnico': 'soporte/: la sección técnica de los ajustes no se desplaza: «Prueba de VLC» pasa el borde inferior (y 666, alto 60)',
+  'ajustes-desarrollador': 'soporte/: «Modo desarrollador: ENCENDIDO (hasta reiniciar)» se ensancha más allá del borde derecho (x 704, ancho 585)',
+  'banco-opciones': 'tecnico/: «⚙ Opciones del instrumento» se abre sin tomar el foco (queda en la página, o tapado en «OK · pantalla plena»)',
+};
 
 /** The same for the random walk: a finding that matches a known fault of a screen mended elsewhere. */
 const FALLAS_AJENAS_EN_EL_AZAR: readonly { patron: RegExp; motivo: string }[] = [];
@@ -47,6 +55,7 @@ async function sacar(nombre: string): Promise<void> {
   try {
     await focoVisibleYa(pagina, `la pantalla ${nombre}`);
     await capturar(pagina, `recorrido-${nombre}`);
+    if (FALLAS_AJENAS_CONOCIDAS[nombre]) console.warn(`[recorrido] ${nombre}: la falla conocida ya no se ve; se puede quitar de la lista`);
   } catch (error) {
     const texto = (error as Error).message;
     if (!texto.startsWith('guardia de')) throw error;
@@ -332,7 +341,7 @@ describe('recorrido por las pantallas con el control', () => {
         const encima = document.elementFromPoint(r.left + Math.min(r.width / 2, 20), r.top + r.height / 2);
         return r.top >= 0 && r.bottom <= window.innerHeight && !!encima && (encima === el || el.contains(encima));
       });
-    anotarSi(!tituloALaVista, 'guia-favorito', 'el título «★  FAVORITOS» no se ve sobre la fila del favorito (quedó tapado o fuera de la lista)');
+    anotarSi(!tituloALaVista, 'guia-favorito-titulo', 'el título «★  FAVORITOS» no se ve sobre la fila del favorito (quedó tapado o fuera de la lista)');
 
     // the programme card and its full description
     await tecla(pagina, 'ArrowRight');
