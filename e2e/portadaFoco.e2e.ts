@@ -1,6 +1,6 @@
 // The hero that loses its buttons while one of them holds the focus, in Chromium against the
 // simulator, keys only: a new home contract whose item has no button, and a featured item whose end
-// time passes. The focus must stay in the hero until a key moves it, and OK must not play a card
+// time passes (on the home screen, or under its more-info sheet). The focus must stay in the hero until a key moves it, and OK must not play a card
 // the viewer never saw focused.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -152,5 +152,35 @@ describe('el héroe que se queda sin botones mientras tiene el foco', () => {
     await tecla(pagina, 'ArrowRight');
     await pagina.waitForTimeout(600);
     expect(await foco()).toMatchObject({ enHero: true, lugar: true });
+  });
+
+  it('la ficha de "Más info" abierta cuando su destacado vence: al cerrarla con Atrás el foco vuelve al héroe y OK no reproduce nada', async () => {
+    const ahora = Date.now();
+    await ponerPortada({
+      v: 1,
+      destacados: [
+        conBoton('a', 'Vence con la ficha abierta', { sub: 'Las noticias del día.', hasta: new Date(ahora + 6 * 60000).toISOString() }),
+        sinBotones('b', 'Queda tras la ficha'),
+      ],
+    });
+    sesion = await abrirNavegador();
+    pagina = sesion.pagina;
+    await pagina.clock.install();
+    await vincular(pagina);
+    await tecla(pagina, 'ArrowRight');
+    await esperarFoco('Más info');
+    await tecla(pagina, 'Enter');
+    await esperarFoco('Ver ahora');
+    await verTexto('Volver');
+    await pasarMinutos(7);
+    await tecla(pagina, 'Escape');
+    await verTexto('Queda tras la ficha', 10000);
+    await pagina.waitForTimeout(1200);
+    expect(await pagina.getByText('Volver', { exact: true }).count()).toBe(0);
+    expect(await foco()).toMatchObject({ enHero: true, lugar: true });
+    const desde = Date.now();
+    await tecla(pagina, 'Enter');
+    await nadaSeReprodujo(desde);
+    await capturar(pagina, 'portada-foco-tras-ficha');
   });
 });
