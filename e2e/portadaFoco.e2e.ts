@@ -1,7 +1,7 @@
 // The hero that loses its buttons while one of them holds the focus, in Chromium against the
-// simulator, keys only: a new home contract whose item has no button, and a featured item whose end
-// time passes (on the home screen, or under its more-info sheet). The focus must stay in the hero until a key moves it, and OK must not play a card
-// the viewer never saw focused.
+// simulator, keys only: a new home contract whose item has no button, and a featured item whose
+// end time passes, on the home screen or under its more-info sheet. The focus must stay in the
+// hero until a key moves it, and OK must not play a card the viewer never saw focused.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco as esperarFocoEn, sim, tecla, urlApp, verTexto as verTextoEn, vincular, type Sesion } from './navegador';
