@@ -208,12 +208,12 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
     },
     [canalPorId, videoteca],
   );
-  // While a hero button holds the focus, the hero does not turn to an item without buttons: the
-  // focus would leave the button by itself and OK would act on a card the viewer did not choose.
   // `focoEnHero` stays true from a hero button (or the hero's place) taking the focus until a card
   // or a panel takes it; while the drawer or an overlay holds it for a while, the hero keeps it too.
   const [focoEnHero, setFocoEnHero] = useState(false);
   const [etapaCajon, setEtapaCajon] = useState(0);
+  // While a hero button holds the focus, the hero does not turn to an item without buttons: the
+  // focus would leave the button by itself and OK would act on a card the viewer did not choose.
   const heroRetiene = focoEnHero && etapaCajon === 0;
   const retener = useCallback(
     (siguiente: DestacadoVisible, actual: DestacadoVisible) => {
