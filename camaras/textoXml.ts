@@ -8,17 +8,16 @@
 // name, then white space, a slash, ">" or the end of the text. Entities are left as they are
 // written.
 
+// 1 for the ASCII characters of a name: letters, digits, "-", "_", ".", ":".
+const DE_NOMBRE = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const letra = (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+  DE_NOMBRE[c] = letra || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x5f || c === 0x2e || c === 0x3a ? 1 : 0;
+}
+
+/** Letters, digits, "-", "_", ".", ":" and every character outside ASCII. */
 function esCaracterDeNombre(c: number): boolean {
-  return (
-    (c >= 0x61 && c <= 0x7a) || // a-z
-    (c >= 0x41 && c <= 0x5a) || // A-Z
-    (c >= 0x30 && c <= 0x39) || // 0-9
-    c === 0x2d || // -
-    c === 0x5f || // _
-    c === 0x2e || // .
-    c === 0x3a || // :
-    c > 0x7f
-  );
+  return c > 0x7f || DE_NOMBRE[c] === 1;
 }
 
 function esBlanco(c: number): boolean {
