@@ -43,10 +43,20 @@ function finEsquema(t: string, i: number, hasta: number): number {
   return k + 3 <= hasta && t.startsWith('://', k) ? k : -1;
 }
 
+/** In the marks of `partesEn`: the host has a character outside ASCII. */
+export const HOST_FUERA_DE_ASCII = 1;
+/** In the marks of `partesEn`: the host has an ASCII capital letter. */
+export const HOST_CON_MAYUSCULAS = 2;
+
+function marcasDe(c: number): number {
+  return c > 0x7f ? HOST_FUERA_DE_ASCII : c >= 0x41 && c <= 0x5a ? HOST_CON_MAYUSCULAS : 0;
+}
+
 /**
- * The parts of the address written in `texto` from `desde` to `hasta`, as positions in `p`: the
- * trimmed start and the scheme's end; the user information (start or -1, end); the host (start,
- * end); the port (start or -1, end); the rest (start) and the trimmed end. False without a scheme.
+ * The parts of the address written in `texto` from `desde` to `hasta`, as positions in `p` (11
+ * places): the trimmed start and the scheme's end; the user information (start or -1, end); the
+ * host (start, end); the port (start or -1, end); the rest (start) and the trimmed end; and the
+ * host's marks. False without a scheme. The authority is read in one pass.
  */
 export function partesEn(texto: string, desde: number, hasta: number, p: Int32Array): boolean {
   let i = desde;
@@ -57,37 +67,34 @@ export function partesEn(texto: string, desde: number, hasta: number, p: Int32Ar
   if (e < 0) return false;
   const autoridad = e + 3;
   let fin = autoridad;
+  let arroba = -1;
+  // The first colon after the last "@", and the marks of what lies between them.
+  let dosPuntos = -1;
+  let marcas = 0;
   while (fin < f) {
     const c = texto.charCodeAt(fin);
     if (c === 0x2f || c === 0x3f || c === 0x23) break;
+    if (c === 0x40) {
+      arroba = fin;
+      dosPuntos = -1;
+      marcas = 0;
+    } else if (dosPuntos < 0) {
+      if (c === 0x3a) dosPuntos = fin;
+      else marcas |= marcasDe(c);
+    }
     fin++;
   }
-  let arroba = -1;
-  for (let k = fin - 1; k >= autoridad; k--) {
-    if (texto.charCodeAt(k) === 0x40) {
-      arroba = k;
-      break;
-    }
-  }
   const host = arroba >= 0 ? arroba + 1 : autoridad;
-  let finHost = fin;
-  let puerto = -1;
+  let finHost = dosPuntos < 0 ? fin : dosPuntos;
+  let puerto = dosPuntos < 0 ? -1 : dosPuntos + 1;
   if (host < fin && texto.charCodeAt(host) === 0x5b) {
+    // An IPv6 host runs to its closing bracket, colons included.
     let cierre = host;
-    while (cierre < fin && texto.charCodeAt(cierre) !== 0x5d) cierre++;
-    if (cierre >= fin) finHost = host;
-    else {
-      finHost = cierre + 1;
-      if (finHost < fin && texto.charCodeAt(finHost) === 0x3a) puerto = finHost + 1;
-    }
-  } else {
-    for (let k = host; k < fin; k++) {
-      if (texto.charCodeAt(k) === 0x3a) {
-        finHost = k;
-        puerto = k + 1;
-        break;
-      }
-    }
+    marcas = 0;
+    while (cierre < fin && texto.charCodeAt(cierre) !== 0x5d) marcas |= marcasDe(texto.charCodeAt(cierre++));
+    finHost = cierre >= fin ? host : cierre + 1;
+    puerto = cierre < fin && finHost < fin && texto.charCodeAt(finHost) === 0x3a ? finHost + 1 : -1;
+    if (cierre >= fin) marcas = 0;
   }
   p[0] = i;
   p[1] = e;
@@ -99,10 +106,11 @@ export function partesEn(texto: string, desde: number, hasta: number, p: Int32Ar
   p[7] = fin;
   p[8] = fin;
   p[9] = f;
+  p[10] = marcas;
   return true;
 }
 
-const partes = new Int32Array(10);
+const partes = new Int32Array(11);
 
 /**
  * The parts of an address of the form scheme "://" authority rest, the text trimmed first; null

@@ -1,6 +1,6 @@
 // The WS-Discovery answers of the home network read into device identities and found cameras,
 // and the rules that match them to the account's home cameras. Pure functions.
-import { esIpPrivada, hostDeUrl, partesEn, sonDigitosDePuerto } from './direcciones';
+import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from './direcciones';
 import { Busqueda, buscarElementos, piezas, textoDe } from './textoXml';
 
 /** How long the native search listens for answers, in ms. */
@@ -60,8 +60,15 @@ export interface CambioEncontrado {
 
 export { esIpPrivada, hostDeUrl };
 
+/** Trimmed and in lower case; lowered only when it needs it, as lowering always copies. */
 function normal(h: unknown): string {
-  return typeof h === 'string' ? h.trim().toLowerCase() : '';
+  if (typeof h !== 'string') return '';
+  const t = h.trim();
+  for (let k = 0; k < t.length; k++) {
+    const c = t.charCodeAt(k);
+    if (c > 0x7f || (c >= 0x41 && c <= 0x5a)) return t.toLowerCase();
+  }
+  return t;
 }
 
 /** The answer's text, or null when the answer is no object with a non-empty text. */
@@ -85,7 +92,7 @@ const ADDRESS = ['address'];
 const SOLO_TEXTO: readonly Busqueda[] = [Busqueda.texto];
 const hallados = new Int32Array(2 * PARA_ENCONTRADA.length);
 const direccion = new Int32Array(2);
-const partes = new Int32Array(10);
+const partes = new Int32Array(11);
 
 /** The identity of an answer's text, or null when it has none that can be used. */
 function identidadDe(xml: string, nombres: readonly string[]): string | null {
@@ -108,25 +115,23 @@ function inicioDePieza(xml: string, k: number, hasta: number): number {
   return k;
 }
 
+// A run of characters that are neither a separator nor "<" (which ends every list read here):
+// one native step over the rest of a piece.
+const PIEZA = /[^ \t\n\r\f<]*/y;
+
+/** Where the piece that begins at `k` ends, at most `hasta`. */
 function finDePieza(xml: string, k: number, hasta: number): number {
-  while (k < hasta && !esCorte(xml.charCodeAt(k))) k++;
-  return k;
+  PIEZA.lastIndex = k;
+  PIEZA.test(xml);
+  return Math.min(PIEZA.lastIndex, hasta);
 }
 
 /** Hosts of one list kept as positions in its text before they are copied out, at most. */
 const EN_SITIO = 32;
-const sitios = new Int32Array(2 * EN_SITIO);
+// Per host: where it begins and ends, and its marks.
+const sitios = new Int32Array(3 * EN_SITIO);
 
-/** True when the host at [a, b) is plain ASCII; with `bajo`, also free of capitals. */
-function esAscii(xml: string, a: number, b: number, bajo: boolean): boolean {
-  for (let k = a; k < b; k++) {
-    const c = xml.charCodeAt(k);
-    if (c > 0x7f || (bajo && c >= 0x41 && c <= 0x5a)) return false;
-  }
-  return true;
-}
-
-/** True when the ASCII hosts at [a, b) and [c, c + b - a) are the same in any letter case. */
+/** True when the ASCII hosts at [a, b) and [c, d) are the same in any letter case. */
 function mismoHost(xml: string, a: number, b: number, c: number, d: number): boolean {
   if (b - a !== d - c) return false;
   for (let k = 0; k < b - a; k++) {
@@ -152,17 +157,15 @@ function esHost(xml: string, a: number, b: number, h: string): boolean {
 
 /** The host noted at `k`, in lower case. */
 function hostEnSitio(xml: string, k: number): string {
-  const a = sitios[2 * k];
-  const b = sitios[2 * k + 1];
-  const h = xml.slice(a, b);
-  return esAscii(xml, a, b, true) ? h : h.toLowerCase();
+  const h = xml.slice(sitios[3 * k], sitios[3 * k + 1]);
+  return sitios[3 * k + 2] === 0 ? h : h.toLowerCase();
 }
 
 /**
  * The distinct lower-case hosts of the addresses listed at [a, b) of the text, in order, then the
  * sender `ip` when it is not among them. A list of the usual shape is read as positions and its
  * hosts copied out once at the end; a long one, or one with a host outside ASCII, is kept as
- * texts (in a set too when it grows).
+ * texts in a set.
  */
 function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
   let n = 0;
@@ -173,12 +176,13 @@ function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
     if (partesEn(xml, k, fin, partes) && partes[4] < partes[5]) {
       const h0 = partes[4];
       const h1 = partes[5];
-      if (textos === null && n < EN_SITIO && esAscii(xml, h0, h1, false)) {
+      if (textos === null && n < EN_SITIO && (partes[10] & HOST_FUERA_DE_ASCII) === 0) {
         let ya = false;
-        for (let j = 0; j < n && !ya; j++) ya = mismoHost(xml, sitios[2 * j], sitios[2 * j + 1], h0, h1);
+        for (let j = 0; j < n && !ya; j++) ya = mismoHost(xml, sitios[3 * j], sitios[3 * j + 1], h0, h1);
         if (!ya) {
-          sitios[2 * n] = h0;
-          sitios[2 * n + 1] = h1;
+          sitios[3 * n] = h0;
+          sitios[3 * n + 1] = h1;
+          sitios[3 * n + 2] = partes[10];
           n++;
         }
       } else {
@@ -201,7 +205,7 @@ function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
     return textos;
   }
   let conIp = ip !== '';
-  for (let j = 0; j < n && conIp; j++) conIp = !esHost(xml, sitios[2 * j], sitios[2 * j + 1], ip);
+  for (let j = 0; j < n && conIp; j++) conIp = !esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip);
   const hosts: string[] = new Array(conIp ? n + 1 : n);
   for (let j = 0; j < n; j++) hosts[j] = hostEnSitio(xml, j);
   if (conIp) hosts[n] = ip;

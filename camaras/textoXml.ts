@@ -104,9 +104,35 @@ function inicioDeEtiqueta(texto: string, p: number, cierre: boolean): number {
   return k >= 0 && texto.charCodeAt(k) === 0x3c ? k : -1;
 }
 
+// The last look for a ">" in the text of the search under way: from where, and where the first
+// one was (-1 for none). Closing tags are looked at in text order, so a text without ">" for a
+// long stretch is searched once.
+let mayorInicio = Number.POSITIVE_INFINITY;
+let mayorEn = -1;
+
+/** The first ">" from `desde` in the text of the search under way, or -1. */
+function mayorDesde(texto: string, desde: number): number {
+  if (desde >= mayorInicio && (mayorEn < 0 || desde <= mayorEn)) return mayorEn;
+  mayorInicio = desde;
+  mayorEn = texto.indexOf('>', desde);
+  return mayorEn;
+}
+
 /** Where a closing tag of `buscado` ("</", any prefix, the name, optional blanks, ">") at `i` ends, or -1. */
 function finDeCierre(texto: string, i: number, buscado: string, hasta: number): number {
   if (texto.charCodeAt(i) !== 0x3c || texto.charCodeAt(i + 1) !== 0x2f) return -1;
+  // Mostly the name runs up to the ">": then it is read back from there, and a closing tag of
+  // another name is told apart by its length or its last letters.
+  const mayor = mayorDesde(texto, i + 2);
+  if (mayor < 0 || mayor >= hasta) return -1;
+  if (esCaracterDeNombre(texto.charCodeAt(mayor - 1))) {
+    const local = mayor - buscado.length;
+    if (local < i + 2 || !igualSinCaso(texto, local, buscado)) return -1;
+    if (local === i + 2) return mayor + 1;
+    if (texto.charCodeAt(local - 1) !== 0x3a) return -1;
+    for (let k = i + 2; k < local - 1; k++) if (!esCaracterDeNombre(texto.charCodeAt(k))) return -1;
+    return mayor + 1;
+  }
   let fin = i + 2;
   let local = fin;
   while (fin < hasta) {
@@ -226,6 +252,7 @@ export function buscarElementos(
   hasta = texto.length,
 ): void {
   const cuantos = nombres.length;
+  mayorInicio = Number.POSITIVE_INFINITY;
   for (let k = 0; k < cuantos; k++) {
     salida[2 * k] = -1;
     salida[2 * k + 1] = -1;
