@@ -82,25 +82,23 @@ function ipDe(r: unknown): string {
   return normal((r as Record<string, unknown>).ip);
 }
 
-// The elements of an answer, found together in one pass: the device's address block, its list
-// of service addresses and, for a found camera, its scopes; then the identity inside the
-// address block. Their positions stay here until the next answer is read.
-const PARA_IDENTIDAD = ['endpointreference', 'xaddrs'];
-const PARA_ENCONTRADA = ['endpointreference', 'xaddrs', 'scopes'];
-const BUSQUEDAS: readonly Busqueda[] = [Busqueda.contenido, Busqueda.texto, Busqueda.texto];
-const ADDRESS = ['address'];
+// The elements of an answer, found together in one pass: the device's address block and the
+// identity inside it, its list of service addresses and, for a found camera, its scopes. Their
+// positions stay here until the next answer is read.
+const PARA_IDENTIDAD = ['endpointreference', 'address', 'xaddrs'];
+const PARA_ENCONTRADA = ['endpointreference', 'address', 'xaddrs', 'scopes'];
+const BUSQUEDAS: readonly Busqueda[] = [Busqueda.contenido, Busqueda.dentro, Busqueda.texto, Busqueda.texto];
 const SOLO_TEXTO: readonly Busqueda[] = [Busqueda.texto];
 const hallados = new Int32Array(2 * PARA_ENCONTRADA.length);
-const direccion = new Int32Array(2);
+const XADDRS = 4;
+const SCOPES = 6;
 const partes = new Int32Array(11);
 
 /** The identity of an answer's text, or null when it has none that can be used. */
 function identidadDe(xml: string, nombres: readonly string[]): string | null {
   buscarElementos(xml, nombres, BUSQUEDAS, hallados);
-  if (hallados[0] < 0) return null;
-  buscarElementos(xml, ADDRESS, SOLO_TEXTO, direccion, hallados[0], hallados[1]);
-  if (direccion[0] < 0) return null;
-  const id = xml.slice(direccion[0], direccion[1]).trim();
+  if (hallados[2] < 0) return null;
+  const id = xml.slice(hallados[2], hallados[3]).trim();
   return id === '' || id.length > LARGO_ID ? null : id;
 }
 
@@ -115,15 +113,24 @@ function inicioDePieza(xml: string, k: number, hasta: number): number {
   return k;
 }
 
-// A run of characters that are neither a separator nor "<" (which ends every list read here):
-// one native step over the rest of a piece.
-const PIEZA = /[^ \t\n\r\f<]*/y;
+/** True when no separator but the space occurs in [a, b) of the text: four native looks. */
+function soloEspacios(xml: string, a: number, b: number): boolean {
+  return !antesDe(xml, '\n', a, b) && !antesDe(xml, '\t', a, b) && !antesDe(xml, '\r', a, b) && !antesDe(xml, '\f', a, b);
+}
 
-/** Where the piece that begins at `k` ends, at most `hasta`. */
-function finDePieza(xml: string, k: number, hasta: number): number {
-  PIEZA.lastIndex = k;
-  PIEZA.test(xml);
-  return Math.min(PIEZA.lastIndex, hasta);
+function antesDe(xml: string, corte: string, a: number, b: number): boolean {
+  const k = xml.indexOf(corte, a);
+  return k >= 0 && k < b;
+}
+
+/** Where the piece that begins at `k` ends, at most `hasta`; `espacios` when only spaces separate. */
+function finDePieza(xml: string, k: number, hasta: number, espacios: boolean): number {
+  if (espacios) {
+    const e = xml.indexOf(' ', k);
+    return e < 0 || e > hasta ? hasta : e;
+  }
+  while (k < hasta && !esCorte(xml.charCodeAt(k))) k++;
+  return k;
 }
 
 /** Hosts of one list kept as positions in its text before they are copied out, at most. */
@@ -171,8 +178,9 @@ function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
   let n = 0;
   let textos: string[] | null = null;
   let vistos: Set<string> | null = null;
+  const espacios = soloEspacios(xml, a, b);
   for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
-    const fin = finDePieza(xml, k, b);
+    const fin = finDePieza(xml, k, b, espacios);
     if (partesEn(xml, k, fin, partes) && partes[4] < partes[5]) {
       const h0 = partes[4];
       const h1 = partes[5];
@@ -214,7 +222,7 @@ function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
 
 /** The identity and hosts of the answer whose text was just read: those of its XAddrs, then the sender. */
 function identidadConHosts(r: unknown, xml: string, id: string): IdentidadOnvif {
-  return { id, hosts: hostsDe(xml, hallados[2], hallados[3], ipDe(r)) };
+  return { id, hosts: hostsDe(xml, hallados[XADDRS], hallados[XADDRS + 1], ipDe(r)) };
 }
 
 /** The identity and hosts of one answer, or null when it has no usable identity. */
@@ -331,8 +339,9 @@ function marcaYModelo(texto: string | null): { marca: string | null; modelo: str
 
 /** The explicit port of the first address listed at [a, b) of the text on a private IPv4 host, when it is not 0 or 80; else null. */
 function puertoEn(xml: string, a: number, b: number): number | null {
+  const espacios = soloEspacios(xml, a, b);
   for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
-    const fin = finDePieza(xml, k, b);
+    const fin = finDePieza(xml, k, b, espacios);
     if (partesEn(xml, k, fin, partes) && esIpPrivada(xml.slice(partes[4], partes[5]))) {
       const puerto = partes[6] < 0 ? null : xml.slice(partes[6], partes[7]);
       if (!sonDigitosDePuerto(puerto)) return null;
@@ -344,13 +353,13 @@ function puertoEn(xml: string, a: number, b: number): number | null {
   return null;
 }
 
-const XADDRS = ['xaddrs'];
+const SOLO_XADDRS = ['xaddrs'];
 const lista = new Int32Array(2);
 
 /** The explicit port of the first XAddr on a private address, when it is not 0 or 80; else null. */
 export function puertoOnvif(xml: unknown): number | null {
   if (typeof xml !== 'string') return null;
-  buscarElementos(xml, XADDRS, SOLO_TEXTO, lista);
+  buscarElementos(xml, SOLO_XADDRS, SOLO_TEXTO, lista);
   return puertoEn(xml, lista[0], lista[1]);
 }
 
@@ -400,11 +409,11 @@ export function encontradas(respuestas: readonly unknown[] | null | undefined): 
     const host = esIpPrivada(ip) ? ip : ident.hosts.find((h) => esIpPrivada(h));
     if (!host) continue;
     const ya = porId.get(id);
-    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : marcaYModelo(hallados[4] < 0 ? null : xml!.slice(hallados[4], hallados[5]).trim());
+    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : marcaYModelo(hallados[SCOPES] < 0 ? null : xml!.slice(hallados[SCOPES], hallados[SCOPES + 1]).trim());
     porId.set(id, {
       onvifId: id,
       host: ya?.host ?? host,
-      puerto: ya?.puerto ?? puertoEn(xml!, hallados[2], hallados[3]),
+      puerto: ya?.puerto ?? puertoEn(xml!, hallados[XADDRS], hallados[XADDRS + 1]),
       marca: ya?.marca ?? scopes?.marca ?? null,
       modelo: ya?.modelo ?? scopes?.modelo ?? null,
     });

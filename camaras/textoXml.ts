@@ -32,6 +32,8 @@ export const Busqueda = {
   contenido: 1,
   /** Whether a start tag of the name is there at all (a cut one too). */
   presencia: 2,
+  /** The text of the first element that counts inside the content found for the name before it. */
+  dentro: 3,
 } as const;
 export type Busqueda = (typeof Busqueda)[keyof typeof Busqueda];
 
@@ -208,13 +210,35 @@ function atender(texto: string, buscado: string, busqueda: Busqueda, salida: Int
 }
 
 const MAS_NOMBRES = 8;
-// Per name of the search under way: where its next start tag may begin, or -1 once settled.
+// Per name of the search under way: where its next start tag may begin, or -1 once settled (a
+// name read inside another waits at ESPERA until that one is found); and where its search ends.
 const siguientes = new Int32Array(MAS_NOMBRES);
+const limites = new Int32Array(MAS_NOMBRES);
+const ESPERA = -2;
+
+/**
+ * Notes where the search of name k goes on (`d`), and when k is a content that was found, opens
+ * the search of the name read inside it; without it, settles that one too. How many names this
+ * settled.
+ */
+function seguir(k: number, d: number, busquedas: readonly Busqueda[], salida: Int32Array, cuantos: number): number {
+  siguientes[k] = d;
+  if (d >= 0) return 0;
+  if (k + 1 >= cuantos || busquedas[k + 1] !== Busqueda.dentro) return 1;
+  if (salida[2 * k] < 0) {
+    siguientes[k + 1] = -1;
+    return 2;
+  }
+  siguientes[k + 1] = salida[2 * k];
+  limites[k + 1] = salida[2 * k + 1];
+  return 1;
+}
 
 /** The rest of a search from the tag at `desde`, name by name through the lower-case copy. */
-function porMinusculas(texto: string, bajo: string, nombres: readonly string[], busquedas: readonly Busqueda[], salida: Int32Array, desde: number, hasta: number): void {
+function porMinusculas(texto: string, bajo: string, nombres: readonly string[], busquedas: readonly Busqueda[], salida: Int32Array, desde: number, todo: number): void {
   for (let k = 0; k < nombres.length; k++) {
     const buscado = nombres[k];
+    const hasta = Math.min(todo, limites[k]);
     let d = siguientes[k] < 0 ? -1 : Math.max(siguientes[k], desde);
     corridaDesde = -1;
     corridaHasta = -2;
@@ -225,6 +249,7 @@ function porMinusculas(texto: string, bajo: string, nombres: readonly string[], 
         const i = inicioDeEtiqueta(texto, p, false);
         if (i >= d) {
           d = atender(texto, buscado, busquedas[k], salida, k, i, fin, hasta);
+          seguir(k, d, busquedas, salida, nombres.length);
           if (d < 0) break;
           p = bajo.indexOf(buscado, Math.max(d, p + 1));
           continue;
@@ -256,7 +281,8 @@ export function buscarElementos(
   for (let k = 0; k < cuantos; k++) {
     salida[2 * k] = -1;
     salida[2 * k + 1] = -1;
-    siguientes[k] = desde;
+    siguientes[k] = busquedas[k] === Busqueda.dentro ? ESPERA : desde;
+    limites[k] = hasta;
   }
   let pendientes = cuantos;
   let vistas = 0;
@@ -279,10 +305,14 @@ export function buscarElementos(
     if (largo > 0 && terminaNombre(texto, fin, hasta)) {
       for (let k = 0; k < cuantos; k++) {
         const d = siguientes[k];
+        if (d < 0 || i < d) continue;
+        if (i >= limites[k]) {
+          pendientes -= seguir(k, -1, busquedas, salida, cuantos);
+          continue;
+        }
         const buscado = nombres[k];
-        if (d < 0 || i < d || buscado.length !== largo || !igualSinCaso(texto, local, buscado)) continue;
-        siguientes[k] = atender(texto, buscado, busquedas[k], salida, k, i, fin, hasta);
-        if (siguientes[k] < 0) pendientes--;
+        if (buscado.length !== largo || !igualSinCaso(texto, local, buscado)) continue;
+        pendientes -= seguir(k, atender(texto, buscado, busquedas[k], salida, k, i, fin, limites[k]), busquedas, salida, cuantos);
       }
     }
     // A name holds no "<": the next tag starts after it.
