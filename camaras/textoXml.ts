@@ -72,6 +72,23 @@ function igualSinCaso(texto: string, desde: number, minusculas: string): boolean
   return true;
 }
 
+// Where the local part of the name last read by `finDeNombre` begins.
+let localDelNombre = 0;
+
+/** The end of the run of name characters from `desde`; its local part (after the last colon) starts at `localDelNombre`. */
+function finDeNombre(texto: string, desde: number, hasta: number): number {
+  let fin = desde;
+  let local = desde;
+  while (fin < hasta) {
+    const c = texto.charCodeAt(fin);
+    if (!esCaracterDeNombre(c)) break;
+    if (c === 0x3a) local = fin + 1;
+    fin++;
+  }
+  localDelNombre = local;
+  return fin;
+}
+
 function terminaNombre(texto: string, fin: number, hasta: number): boolean {
   if (fin >= hasta) return true;
   const c = texto.charCodeAt(fin);
@@ -135,14 +152,8 @@ function finDeCierre(texto: string, i: number, buscado: string, hasta: number): 
     for (let k = i + 2; k < local - 1; k++) if (!esCaracterDeNombre(texto.charCodeAt(k))) return -1;
     return mayor + 1;
   }
-  let fin = i + 2;
-  let local = fin;
-  while (fin < hasta) {
-    const c = texto.charCodeAt(fin);
-    if (!esCaracterDeNombre(c)) break;
-    if (c === 0x3a) local = fin + 1;
-    fin++;
-  }
+  const fin = finDeNombre(texto, i + 2, hasta);
+  const local = localDelNombre;
   if (fin - local !== buscado.length || !igualSinCaso(texto, local, buscado)) return -1;
   let j = fin;
   while (j < hasta && esBlanco(texto.charCodeAt(j))) j++;
@@ -293,14 +304,8 @@ export function buscarElementos(
       if (bajo !== null) return porMinusculas(texto, bajo, nombres, busquedas, salida, i, hasta);
       vistas = Number.NEGATIVE_INFINITY;
     }
-    let fin = i + 1;
-    let local = fin;
-    while (fin < hasta) {
-      const c = texto.charCodeAt(fin);
-      if (!esCaracterDeNombre(c)) break;
-      if (c === 0x3a) local = fin + 1;
-      fin++;
-    }
+    const fin = finDeNombre(texto, i + 1, hasta);
+    const local = localDelNombre;
     const largo = fin - local;
     if (largo > 0 && terminaNombre(texto, fin, hasta)) {
       for (let k = 0; k < cuantos; k++) {
