@@ -102,12 +102,12 @@ function identidadDe(xml: string, nombres: readonly string[]): string | null {
   return id === '' || id.length > LARGO_ID ? null : id;
 }
 
-/** Space, tab, line feed, carriage return and form feed: what separates the pieces of a list. */
+/** Space, tab, line feed, carriage return and form feed: what separates the entries of a list. */
 function esCorte(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c;
 }
 
-/** Where the piece of the list that begins at or after `k` begins, or `hasta`. */
+/** Where the entry of the list that begins at or after `k` begins, or `hasta`. */
 function inicioDePieza(xml: string, k: number, hasta: number): number {
   while (k < hasta && esCorte(xml.charCodeAt(k))) k++;
   return k;
@@ -123,7 +123,7 @@ function antesDe(xml: string, corte: string, a: number, b: number): boolean {
   return k >= 0 && k < b;
 }
 
-/** Where the piece that begins at `k` ends, at most `hasta`; `espacios` when only spaces separate. */
+/** Where the entry that begins at `k` ends, at most `hasta`; `espacios` when only spaces separate. */
 function finDePieza(xml: string, k: number, hasta: number, espacios: boolean): number {
   if (espacios) {
     const e = xml.indexOf(' ', k);
