@@ -1,0 +1,67 @@
+// Settings and support faults found by hand, with the remote's keys: the developer-mode action
+// that ran past the screen's edge, the overlays that let the settings show through, and the side
+// menu's marks on the settings screen.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { irAAjustes, moverHasta } from './pasosSoporte';
+import { entrarEnTecnico, fueraDePantalla, opacidadDelFondo, textosQueAsoman } from './tecnico';
+
+let sesion: Sesion;
+let pagina: Page;
+
+describe('ajustes y soporte: arreglos', () => {
+  beforeEach(async () => {
+    await control('reiniciar');
+    sesion = await abrirNavegador({ ignorarCertificados: true });
+    pagina = sesion.pagina;
+    await vincular(pagina);
+  });
+  afterEach(async () => {
+    await sesion?.cerrar();
+  });
+
+  it('el modo desarrollador encendido cabe en la pantalla y la página no se corre', async () => {
+    await irAAjustes(pagina);
+    await entrarEnTecnico(pagina);
+    await moverHasta(pagina, 'Modo desarrollador: apagado');
+    await tecla(pagina, 'Enter');
+    await esperarFoco(pagina, 'Modo desarrollador: ENCENDIDO (hasta reiniciar)');
+    await pagina.waitForTimeout(400);
+    expect(await fueraDePantalla(pagina)).toEqual([]);
+    // nothing of the page was scrolled sideways to reach the focused action
+    const corridos = await pagina.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.scrollLeft > 0).length);
+    expect(corridos).toBe(0);
+    await capturar(pagina, 'arreglo-modo-desarrollador');
+    // and off again, the same place
+    await tecla(pagina, 'Enter');
+    await esperarFoco(pagina, 'Modo desarrollador: apagado');
+  });
+
+  it('la ayuda y el PIN tapan los ajustes casi del todo', async () => {
+    await irAAjustes(pagina);
+    await moverHasta(pagina, 'Ayuda y contacto');
+    await tecla(pagina, 'Enter');
+    await esperarFoco(pagina, 'Reportar un problema');
+    await verTexto(pagina, 'Sucursal Centro');
+    expect(await opacidadDelFondo(pagina, 'Ayuda y contacto')).toBeGreaterThanOrEqual(0.985);
+    expect(await textosQueAsoman(pagina, ['Cliente', 'Versión', 'Actualizar lista de canales'])).toEqual([]);
+    await capturar(pagina, 'arreglo-contacto-tapa');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /El reporte lleva solo lo que la tele sabe/);
+    expect(await textosQueAsoman(pagina, ['Cliente', 'Versión', 'Actualizar lista de canales'])).toEqual([]);
+    await capturar(pagina, 'arreglo-reporte-tapa');
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, 'Reportar un problema');
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, 'Ayuda y contacto');
+
+    await moverHasta(pagina, 'Técnico');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'PIN de técnico');
+    expect(await textosQueAsoman(pagina, ['Cliente', 'Versión', 'Actualizar lista de canales'])).toEqual([]);
+    await capturar(pagina, 'arreglo-pin-tapa');
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, 'Técnico');
+  });
+});
