@@ -26,6 +26,33 @@ async function llegaron(): Promise<string> {
   return t.replace(/\s+/g, ' ').replace(/\.\s.*$/, '.');
 }
 
+/** From the settings to the bench, focused on its first button. */
+async function alBanco() {
+  await entrarEn(pagina, 'Prueba de VLC');
+  await verTexto(pagina, 'Prueba de VLC');
+  await esperarFocoQue(pagina, /^▤ Todos los canales \(\d+\)$/);
+}
+
+/**
+ * Whether the focused row of the channel chooser lies outside the list's own box, or under the
+ * section line above it.
+ */
+async function fueraDeLaLista(): Promise<boolean> {
+  return pagina.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    if (!a || a === document.body) return true;
+    const r = a.getBoundingClientRect();
+    let lista: HTMLElement | null = a.parentElement;
+    while (lista && getComputedStyle(lista).overflowY !== 'auto' && getComputedStyle(lista).overflowY !== 'scroll') lista = lista.parentElement;
+    if (!lista) return true;
+    const l = lista.getBoundingClientRect();
+    if (r.top < l.top - 1 || r.bottom > l.bottom + 1) return true;
+    // nothing else is drawn over the row's middle
+    const arriba = document.elementFromPoint(r.left + r.width / 2, r.top + 2);
+    return !(arriba && a.contains(arriba));
+  });
+}
+
 /** Whether the focused element lies inside the element that holds this text. */
 async function focoDentroDe(texto: string): Promise<boolean> {
   return pagina.evaluate((t) => {
@@ -50,6 +77,79 @@ describe('herramientas de técnico: arreglos', () => {
   });
   afterEach(async () => {
     await sesion?.cerrar();
+  });
+
+  it('el panel de opciones abre con su primera fila enfocada y no suelta el foco hasta cerrarse', { timeout: 120000 }, async () => {
+    await alBanco();
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'Elegí el canal a probar');
+    await esperarFocoQue(pagina, /Brisora Noticias/);
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /^1 {2}Brisora Noticias/);
+    await moverHasta(pagina, 'ArrowRight', /^⚙ Opciones$/, 6);
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, '⚙ Opciones del instrumento');
+    await esperarFoco(pagina, 'hls');
+    expect(await focoDentroDe('⚙ Opciones del instrumento')).toBe(true);
+    await tecla(pagina, 'ArrowDown');
+    await esperarFocoQue(pagina, /reabre solo$/);
+    await capturar(pagina, 'arreglo-opciones-foco');
+    // all the way down and up again, faster than the panel scrolls: never out of the panel
+    for (let i = 0; i < 16; i++) await pagina.keyboard.press('ArrowDown');
+    await pagina.waitForTimeout(400);
+    expect(await focoDentroDe('⚙ Opciones del instrumento')).toBe(true);
+    for (let i = 0; i < 4; i++) await pagina.keyboard.press('ArrowRight');
+    await pagina.waitForTimeout(400);
+    expect(await focoDentroDe('⚙ Opciones del instrumento')).toBe(true);
+    for (let i = 0; i < 20; i++) await pagina.keyboard.press('ArrowUp');
+    await pagina.waitForTimeout(400);
+    expect(await focoDentroDe('⚙ Opciones del instrumento')).toBe(true);
+    expect(await textoEnfocado(pagina)).toMatch(/^(● )?(hls|ts|corta)$/);
+    // Back closes it and the focus is back on the button that opened it
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, '⚙ Opciones');
+    // the full-screen button draws its sign with the kit's icon, not a glyph the fonts lack
+    expect(await pagina.getByText('⛶', { exact: false }).count()).toBe(0);
+    await moverHasta(pagina, 'ArrowLeft', /^Pantalla plena$/, 4);
+    expect(await pagina.evaluate(() => document.activeElement?.querySelector('img') != null)).toBe(true);
+    await capturar(pagina, 'arreglo-boton-pantalla-plena');
+  });
+
+  it('el número tecleado en la lista lleva el foco a su canal, y OK prueba ése', { timeout: 120000 }, async () => {
+    await alBanco();
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'Elegí el canal a probar');
+    await esperarFocoQue(pagina, /Brisora Noticias/);
+    await tecla(pagina, '6');
+    await esperarFocoQue(pagina, /^6\s+Deportes HD/);
+    await verTexto(pagina, /▸ 6$/);
+    expect(await fueraDeLaLista()).toBe(false);
+    await capturar(pagina, 'arreglo-selector-numero');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /^6 {2}Deportes HD {3}· {3}AC3$/);
+    // opened again: the channel under test is marked; two digits typed fast land on their row
+    await esperarFocoQue(pagina, /^▤ Todos los canales/);
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, '● Deportes HD');
+    await esperarFocoQue(pagina, /Brisora Noticias/);
+    expect(await fueraDeLaLista()).toBe(false);
+    await capturar(pagina, 'arreglo-selector-arriba');
+    // down the whole list: every focused row is whole in the list, under nothing
+    for (let i = 0; i < 12; i++) {
+      await tecla(pagina, 'ArrowDown');
+      expect(await fueraDeLaLista()).toBe(false);
+    }
+    await esperarFocoQue(pagina, /^11\s/);
+    await capturar(pagina, 'arreglo-selector-abajo');
+    await pagina.keyboard.press('1');
+    await pagina.keyboard.press('0');
+    await esperarFocoQue(pagina, /^10\s/);
+    expect(await fueraDeLaLista()).toBe(false);
+    await tecla(pagina, 'ArrowUp', 12);
+    expect(await fueraDeLaLista()).toBe(false);
+    await esperarFocoQue(pagina, /^1\s+Brisora Noticias/);
+    await tecla(pagina, 'Escape');
+    await esperarFocoQue(pagina, /^▤ Todos los canales/);
   });
 
   it('la prueba del control empieza vacía y cada tecla llega por sus caminos, con apretó y soltó', async () => {
