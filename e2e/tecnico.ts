@@ -1,7 +1,8 @@
 // Shared steps of the technician tools' browser tests: the way into the settings and into one of
 // their technician entries, behind the PIN.
 import type { Page } from 'playwright-core';
-import { esperarFoco, tecla, textoEnfocado, verTexto, enInicio, verInicio } from './navegador';
+import { expect } from 'vitest';
+import { control, esperarFoco, tecla, textoEnfocado, verTexto, enInicio, verInicio } from './navegador';
 
 /** The technician PIN of a line without one (the build's default). */
 export const PIN_DE_PRUEBA = '7392';
@@ -156,4 +157,27 @@ export async function textosQueAsoman(pagina: Page, textos: string[]): Promise<s
     }
     return asoman;
   }, textos);
+}
+
+/**
+ * From the home screen: channel 1 plays, its stream is cut once while the line is full, so that
+ * the live player logs a freeze "EN EL TOPE"; ends on the home screen again.
+ */
+export async function congelarConLineaLlena(pagina: Page): Promise<void> {
+  await control('fallas', { servidor: 'panel', ruta: 'live', canal: '1', forma: 'ts', tipo: 'cortar', trasS: 4, veces: 1 });
+  const desde = Date.now();
+  await tecla(pagina, 'Enter');
+  await pagina.getByTestId('reproductor').waitFor();
+  await control('lineas/llenar', { usuario: 'demo', cuantas: 1 });
+  const abiertas = async () =>
+    (await control<{ canal: string | null; tipo: string }[]>(`peticiones?desde=${desde}`, undefined, 'GET')).filter((x) => x.canal === '1' && x.tipo === 'ts').length;
+  await expect.poll(abiertas, { timeout: 70000, interval: 1000 }).toBeGreaterThanOrEqual(2);
+  await control('lineas/liberar', { usuario: 'demo', cuantas: 3 });
+  // Menu leaves the player for the home screen (Back would open the guide)
+  for (let i = 0; i < 3 && !(await enInicio(pagina)); i++) {
+    await tecla(pagina, 'm');
+    await pagina.waitForTimeout(800);
+  }
+  await verInicio(pagina);
+  await esperarFoco(pagina, 'Ver ahora', 15000);
 }

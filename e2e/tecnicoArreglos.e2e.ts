@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
-import { abrirAjustes, entrarEn, esperarFocoQue, fueraDePantalla, moverHasta } from './tecnico';
+import { abrirAjustes, congelarConLineaLlena, entrarEn, esperarFocoQue, moverHasta } from './tecnico';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -28,6 +28,7 @@ async function llegaron(): Promise<string> {
 
 /** From the settings to the bench, focused on its first button. */
 async function alBanco() {
+  await abrirAjustes(pagina);
   await entrarEn(pagina, 'Prueba de VLC');
   await verTexto(pagina, 'Prueba de VLC');
   await esperarFocoQue(pagina, /^▤ Todos los canales \(\d+\)$/);
@@ -73,7 +74,6 @@ describe('herramientas de técnico: arreglos', () => {
     sesion = await abrirNavegador();
     pagina = sesion.pagina;
     await vincular(pagina);
-    await abrirAjustes(pagina);
   });
   afterEach(async () => {
     await sesion?.cerrar();
@@ -153,6 +153,7 @@ describe('herramientas de técnico: arreglos', () => {
   });
 
   it('la prueba del control empieza vacía y cada tecla llega por sus caminos, con apretó y soltó', async () => {
+    await abrirAjustes(pagina);
     await entrarEn(pagina, 'Prueba del control');
     await verTexto(pagina, 'Esperando una tecla…');
     await pagina.waitForTimeout(800);
@@ -189,5 +190,47 @@ describe('herramientas de técnico: arreglos', () => {
     await pagina.keyboard.press('Escape');
     await pagina.keyboard.press('Escape');
     await verTexto(pagina, 'Actualizar lista de canales');
+  });
+
+  it('Arriba desde la primera fila vuelve al chip activo; borrar el registro queda a un paso aparte de los chips', { timeout: 200000 }, async () => {
+    await congelarConLineaLlena(pagina);
+    await abrirAjustes(pagina);
+    await entrarEn(pagina, 'Diagnóstico de audio');
+    await esperarFocoQue(pagina, /^Sin audio · \d+$/);
+    await tecla(pagina, 'ArrowDown');
+    await esperarFocoQue(pagina, /OK medir$/);
+    await tecla(pagina, 'ArrowUp');
+    await esperarFocoQue(pagina, /^Sin audio · \d+$/);
+    // under another filter Up goes to that filter's chip
+    await moverHasta(pagina, 'ArrowRight', /^Todos · \d+$/, 4);
+    await tecla(pagina, 'Enter');
+    await tecla(pagina, 'ArrowDown');
+    await esperarFocoQue(pagina, /OK medir$/);
+    await tecla(pagina, 'ArrowUp');
+    await esperarFocoQue(pagina, /^Todos · \d+$/);
+    await capturar(pagina, 'arreglo-diagnostico-arriba');
+
+    // the log: Right from its chip stays there, so Right and OK erase nothing
+    await tecla(pagina, 'ArrowRight');
+    await esperarFocoQue(pagina, /^Congelamientos · [1-9]\d*$/);
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /EN EL TOPE/);
+    await tecla(pagina, 'ArrowRight');
+    await esperarFocoQue(pagina, /^Congelamientos · [1-9]\d*$/);
+    await tecla(pagina, 'Enter');
+    await pagina.waitForTimeout(500);
+    await verTexto(pagina, /EN EL TOPE/);
+    await tecla(pagina, 'ArrowDown');
+    await esperarFoco(pagina, 'Borrar registro');
+    await capturar(pagina, 'arreglo-diagnostico-borrar');
+    await tecla(pagina, 'ArrowUp');
+    await esperarFocoQue(pagina, /^Congelamientos · [1-9]\d*$/);
+    await verTexto(pagina, /EN EL TOPE/);
+    // the deliberate step: down to the erase, then OK
+    await tecla(pagina, 'ArrowDown');
+    await esperarFoco(pagina, 'Borrar registro');
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, 'Ningún congelamiento registrado');
+    await esperarFoco(pagina, 'Congelamientos · 0');
   });
 });
