@@ -267,8 +267,9 @@ const estilos = StyleSheet.create({
   debajo: { flex: 1 },
   tapada: { opacity: 0 },
   trampa: { flex: 1 },
-  pagina: { flex: 1 },
-  contenido: { paddingLeft: CAJON_ANGOSTO + e(24), paddingRight: MARGEN, paddingTop: e(48), paddingBottom: e(48) },
+  // The page scrolls beside the side menu's strip and logo, never beneath them.
+  pagina: { flex: 1, marginLeft: CAJON_ANGOSTO + e(24) },
+  contenido: { paddingRight: MARGEN, paddingTop: e(48), paddingBottom: e(48) },
   titulo: { color: C.texto, fontSize: T.titulo, fontWeight: '800' },
   columnas: { flexDirection: 'row', gap: e(48), marginTop: e(28) },
   hechos: { flex: 1, gap: e(14) },
