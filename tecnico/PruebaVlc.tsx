@@ -276,14 +276,16 @@ const estilos = StyleSheet.create({
   titulo: { color: C.texto, fontSize: T.seccion, fontWeight: '800' },
   lectura: { color: C.textoTenue, fontSize: T.micro, marginTop: e(4) },
   botones: { flexDirection: 'row', flexWrap: 'wrap', gap: e(10), marginTop: e(10), marginBottom: e(12) },
-  filaMarco: { flexDirection: 'row', gap: e(20), marginTop: e(6) },
+  // The frame row takes the room the page has left, so that the note below it stays on screen;
+  // a long trace is cut at the row's foot.
+  filaMarco: { flexDirection: 'row', gap: e(20), marginTop: e(6), flex: 1, minHeight: 0 },
   marco: { backgroundColor: '#000', borderRadius: R.medio, borderWidth: 1, borderColor: C.borde, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   llenar: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   apagado: { color: C.textoApagado, fontSize: T.chico },
   tapaMarco: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent', borderWidth: 0 },
   bordeMarco: { flex: 1, borderWidth: e(4), borderColor: C.marca, borderRadius: R.medio, justifyContent: 'flex-end' },
   pieMarco: { color: C.texto, backgroundColor: 'rgba(0,0,0,0.6)', fontSize: T.chico, fontWeight: '700', textAlign: 'center', paddingVertical: e(6) },
-  lecturas: { flex: 1, gap: e(3) },
+  lecturas: { flex: 1, gap: e(3), overflow: 'hidden' },
   fuente: { color: C.texto, fontSize: T.cuerpo, fontWeight: '800' },
   dato: { color: C.textoTenue, fontSize: T.micro },
   regla: { height: 1, backgroundColor: C.borde, marginVertical: e(6) },
