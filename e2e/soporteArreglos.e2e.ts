@@ -10,6 +10,21 @@ import { entrarEnTecnico, fueraDePantalla, opacidadDelFondo, textosQueAsoman } f
 let sesion: Sesion;
 let pagina: Page;
 
+/** Texts of the settings page drawn beneath the side menu's logo. */
+async function bajoElLogo(): Promise<string[]> {
+  return pagina.evaluate(() => {
+    const logo = document.querySelector('[aria-label="Brisora"]');
+    if (!logo) return ['sin logo'];
+    const l = logo.getBoundingClientRect();
+    return Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"]'))
+      .filter((d) => {
+        const r = d.getBoundingClientRect();
+        return r.width > 0 && r.left < l.right && r.right > l.left && r.top < l.bottom && r.bottom > l.top;
+      })
+      .map((d) => d.innerText.trim());
+  });
+}
+
 describe('ajustes y soporte: arreglos', () => {
   beforeEach(async () => {
     await control('reiniciar');
@@ -32,6 +47,8 @@ describe('ajustes y soporte: arreglos', () => {
     // nothing of the page was scrolled sideways to reach the focused action
     const corridos = await pagina.evaluate(() => Array.from(document.querySelectorAll('*')).filter((el) => el.scrollLeft > 0).length);
     expect(corridos).toBe(0);
+    // the page scrolled to the focused action, and none of it passes beneath the side menu's logo
+    expect(await bajoElLogo()).toEqual([]);
     await capturar(pagina, 'arreglo-modo-desarrollador');
     // and off again, the same place
     await tecla(pagina, 'Enter');
