@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
 import { Boton } from '../kit/Boton';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
+import { PROPORCION_LOGO } from '../kit/Logo';
 import { useControl } from '../kit/control';
 import type { NombreIcono } from '../kit/iconos';
 import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
@@ -262,13 +263,16 @@ export function Ajustes({ alSalir, alIr, nombre, alDiagnostico, alPruebaVlc, alB
   );
 }
 
+/** Where the page begins: past the side menu's strip and past its logo (drawn e(30) high). */
+const IZQUIERDA_PAGINA = Math.max(CAJON_ANGOSTO + e(24), MARGEN + Math.ceil(e(30) * PROPORCION_LOGO) + e(12));
+
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: C.fondo },
   debajo: { flex: 1 },
   tapada: { opacity: 0 },
   trampa: { flex: 1 },
   // The page scrolls beside the side menu's strip and logo, never beneath them.
-  pagina: { flex: 1, marginLeft: CAJON_ANGOSTO + e(24) },
+  pagina: { flex: 1, marginLeft: IZQUIERDA_PAGINA },
   contenido: { paddingRight: MARGEN, paddingTop: e(48), paddingBottom: e(48) },
   titulo: { color: C.texto, fontSize: T.titulo, fontWeight: '800' },
   columnas: { flexDirection: 'row', gap: e(48), marginTop: e(28) },
