@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
-import { irAAjustes, moverHasta } from './pasosSoporte';
+import { irAAjustes, irAAyuda, moverHasta } from './pasosSoporte';
 import { entrarEnTecnico, fueraDePantalla, opacidadDelFondo, textosQueAsoman } from './tecnico';
 
 let sesion: Sesion;
@@ -30,13 +30,13 @@ describe('ajustes y soporte: arreglos', () => {
     await control('reiniciar');
     sesion = await abrirNavegador({ ignorarCertificados: true });
     pagina = sesion.pagina;
-    await vincular(pagina);
   });
   afterEach(async () => {
     await sesion?.cerrar();
   });
 
   it('el modo desarrollador encendido cabe en la pantalla y la página no se corre', async () => {
+    await vincular(pagina);
     await irAAjustes(pagina);
     await entrarEnTecnico(pagina);
     await moverHasta(pagina, 'Modo desarrollador: apagado');
@@ -56,6 +56,7 @@ describe('ajustes y soporte: arreglos', () => {
   });
 
   it('la ayuda y el PIN tapan los ajustes casi del todo', async () => {
+    await vincular(pagina);
     await irAAjustes(pagina);
     await moverHasta(pagina, 'Ayuda y contacto');
     await tecla(pagina, 'Enter');
@@ -80,5 +81,23 @@ describe('ajustes y soporte: arreglos', () => {
     await capturar(pagina, 'arreglo-pin-tapa');
     await tecla(pagina, 'Escape');
     await esperarFoco(pagina, 'Técnico');
+  });
+
+  it('el contacto abierto desde la pantalla de ayuda tapa la ayuda', async () => {
+    // a stand-in system module, so the home screen offers its shortcut to the help screen
+    await sesion.contexto.addInitScript(() => {
+      (window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = { apps: [] };
+    });
+    await vincular(pagina);
+    await irAAyuda(pagina);
+    await tecla(pagina, 'ArrowRight');
+    await moverHasta(pagina, 'Reportar un problema y ver sucursales');
+    await tecla(pagina, 'Enter');
+    await esperarFoco(pagina, 'Reportar un problema');
+    expect(await opacidadDelFondo(pagina, 'Ayuda y contacto')).toBeGreaterThanOrEqual(0.98);
+    expect(await textosQueAsoman(pagina, ['Ayuda', '¿Necesitás más ayuda?', 'VIDEOS PARA APRENDER', 'Volver al inicio'])).toEqual([]);
+    await capturar(pagina, 'arreglo-contacto-sobre-ayuda');
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, 'Reportar un problema y ver sucursales');
   });
 });
