@@ -2,7 +2,7 @@
 // options panel and channel chooser, and the freeze log's erase on the audio diagnosis.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verInicio, verTexto, vincular, type Sesion } from './navegador';
 import { abrirAjustes, congelarConLineaLlena, entrarEn, esperarFocoQue, moverHasta } from './tecnico';
 
 let sesion: Sesion;
@@ -150,6 +150,18 @@ describe('herramientas de técnico: arreglos', () => {
     await esperarFocoQue(pagina, /^1\s+Brisora Noticias/);
     await tecla(pagina, 'Escape');
     await esperarFocoQue(pagina, /^▤ Todos los canales/);
+
+    // after a restart, with the number typed at once: the chooser lands on its row all the same
+    await pagina.reload();
+    await verInicio(pagina, 20000);
+    await esperarFoco(pagina, 'Ver ahora');
+    await alBanco();
+    await pagina.keyboard.press('Enter');
+    await verTexto(pagina, 'Elegí el canal a probar');
+    await pagina.keyboard.press('7');
+    await esperarFocoQue(pagina, /^7\s+Cine Clásico/);
+    await tecla(pagina, 'Enter');
+    await verTexto(pagina, /^7 {2}Cine Clásico {3}· {3}AAC$/);
   });
 
   it('la prueba del control empieza vacía y cada tecla llega por sus caminos, con apretó y soltó', async () => {
