@@ -23,6 +23,9 @@ import {
   type Pantalla,
 } from './reglasRuteador';
 import { pedirRepintado } from './repintado';
+import { arrancarDesdeTecla } from './arranqueCanal';
+import { useTrasElCuadro } from './trasElCuadro';
+import { alReposo } from '../plataforma/reposo';
 import { tomarFallaDeArranque } from './arranqueSeguro';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
 import { reportarEstadoCamara } from '../camaras/servicios';
@@ -56,9 +59,11 @@ export function Ruteador() {
   useEffect(() => {
     const quitarPortada = suscribirPortada('tv', setContratoPortada);
     const quitarVideoteca = suscribirVideoteca('tv', setContratoVideoteca);
-    // Read in the background: their code comes with them, out of the first script.
-    void import('../tv/pistas').then((m) => m.iniciarAudioCanales()).catch(() => undefined);
-    void import('../videoteca/progreso').then((m) => m.cargarVodPorVlc()).catch(() => undefined);
+    // Read once the box is idle: their code comes with them, after the first screen.
+    const quitarLecturas = alReposo(() => {
+      void import('../tv/pistas').then((m) => m.iniciarAudioCanales()).catch(() => undefined);
+      void import('../videoteca/progreso').then((m) => m.cargarVodPorVlc()).catch(() => undefined);
+    });
     let vivo = true;
     preferenciasLocales()
       .then((p) => p?.al_encender === true)
@@ -69,6 +74,7 @@ export function Ruteador() {
     const quitarInicio = alBotonInicio(() => despachar({ tipo: 'inicio' }));
     return () => {
       vivo = false;
+      quitarLecturas();
       quitarPortada();
       quitarVideoteca();
       quitarInicio();
@@ -131,7 +137,11 @@ export function Ruteador() {
 
   // ---- callbacks handed to the screens and the order listener ----
 
-  const ver = useCallback((canal: Canal) => despachar({ tipo: 'ver', canal }), []);
+  // The OK that opens a channel starts its stream before the player's screen is drawn.
+  const ver = useCallback((canal: Canal) => {
+    arrancarDesdeTecla(ultima.current.sesion.credenciales, canal);
+    despachar({ tipo: 'ver', canal });
+  }, []);
   const volver = useCallback(() => despachar({ tipo: 'volver' }), []);
   const irARuta = useCallback((ruta: Pantalla) => despachar({ tipo: 'ruta', ruta }), []);
   const alIr = useCallback((destino: DestinoMenu | string) => {
@@ -171,7 +181,9 @@ export function Ruteador() {
   const alDetener = useCallback(() => despachar({ tipo: 'detener' }), []);
 
   const { ruta, visto } = estado;
-  const reproduciendo = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);
+  const reproduciendoAhora = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);
+  // What plays reaches the listener (and its heartbeat) only after the new screen's first frame.
+  const reproduciendo = useTrasElCuadro(reproduciendoAhora);
   const escucha = useEscucha({ credenciales: sesion.credenciales, reproduciendo, alReproducir, alReproducirCamara, alDetener });
   const alVerEscucha = escucha.alVer;
 

@@ -34,7 +34,7 @@ function finito(n: number, si: number): number {
   return Number.isFinite(n) ? n : si;
 }
 
-function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPlataforma {
+function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: FuenteVideo | null = null): ReproductorPlataforma {
   const el = document.createElement('video');
   el.playsInline = true;
   el.preload = 'auto';
@@ -61,6 +61,9 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
   let pistasSub: PistaVideo[] = [];
   let pistaSub: PistaVideo | null = null;
   let cargada = false;
+  // A player started ahead from a key: the first time it is given the same source again (by the
+  // screen that takes it over), it keeps loading instead of starting over.
+  let adoptable = false;
 
   const poner = (nuevo: EstadoVideo, err?: ErrorVideo) => {
     const anterior = estado;
@@ -162,9 +165,28 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
     m?.soltar();
   };
 
+  /** What the new owner missed while the player loaded on its own, told again. */
+  const contarDeNuevo = () => {
+    queueMicrotask(() => {
+      if (liberado || !fuente) return;
+      if (cargada) oyentes.emitir('fuenteCargada', { pistasAudio, pistasSubtitulos: pistasSub, duracion: el.duration });
+      if (estado === 'readyToPlay') oyentes.emitir('estado', { estado, anterior: 'loading' });
+      else if (estado === 'error' && error) oyentes.emitir('estado', { estado, anterior: 'loading', error });
+      if (reproduciendoAntes) oyentes.emitir('reproduciendo', { reproduciendo: true });
+    });
+  };
+
   const r: ReproductorPlataforma = {
     reemplazar(f) {
       if (liberado) return;
+      if (adoptable) {
+        adoptable = false;
+        const uri = f === null || f === undefined ? null : typeof f === 'string' ? f : f.uri;
+        if (fuente && uri === fuente.uri && estado !== 'error') {
+          contarDeNuevo();
+          return;
+        }
+      }
       soltarMotor();
       fuente = f === null || f === undefined ? null : typeof f === 'string' ? { uri: f } : { uri: f.uri, cabeceras: f.cabeceras };
       if (fuente && !fuente.uri) fuente = null;
@@ -301,6 +323,11 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
   };
   elementos.set(r, el);
   ponerReloj();
+  if (adelantada) {
+    r.reemplazar(adelantada);
+    adoptable = true;
+    r.play();
+  }
   return r;
 }
 
@@ -333,5 +360,9 @@ function VistaVideoWeb({ reproductor, ajuste = 'contain', recuadro, style }: Pro
 }
 
 export function videoDelSistema(): PlataformaVideo {
-  return { crear: crearReproductorWeb, Vista: VistaVideoWeb };
+  return {
+    crear: (opciones) => crearReproductorWeb(opciones),
+    crearAdelantado: (fuente, opciones) => crearReproductorWeb(opciones, fuente),
+    Vista: VistaVideoWeb,
+  };
 }
