@@ -6,6 +6,7 @@ import type { DestinoMenu } from '../kit/Cajon';
 import { alBotonInicio, marcarListo } from '../portada/cajaSistema';
 import { useEscucha } from '../soporte/escucha';
 import type { Canal } from '../servicios/tipos';
+import { Bienvenida } from './Bienvenida';
 import { Cargando } from './Cargando';
 import {
   arranqueAutomatico,
@@ -220,14 +221,9 @@ export function Ruteador() {
       return <Cargando texto="" />;
     case 'bienvenida':
       return (
-        <ConModulo
-          de={PANTALLAS_INGRESO}
-          hijos={({ Bienvenida }) => (
-            <Bienvenida
-              alVincular={() => despachar({ tipo: 'paso', paso: 'codigo' })}
-              alEntrarConClave={() => despachar({ tipo: 'paso', paso: 'clave' })}
-            />
-          )}
+        <Bienvenida
+          alVincular={() => despachar({ tipo: 'paso', paso: 'codigo' })}
+          alEntrarConClave={() => despachar({ tipo: 'paso', paso: 'clave' })}
         />
       );
     case 'vincular':

@@ -17,8 +17,8 @@ import type {
 import { crearOyentes } from './videoOyentes';
 import { adjuntarFuente, bufferDesde, type MotorAdjunto, type PistaMotor } from './motorMedios.web';
 
-/** The element of each player made here, for the view. */
-const elementos = new WeakMap<ReproductorPlataforma, HTMLVideoElement>();
+/** The element each player made here shows now, for the view (a new source gets a new element). */
+const elementos = new WeakMap<ReproductorPlataforma, { actual: HTMLVideoElement }>();
 
 function comoPista(p: PistaMotor): PistaVideo {
   const r: PistaVideo = { id: String(p.id), label: p.nombre };
@@ -34,17 +34,26 @@ function finito(n: number, si: number): number {
   return Number.isFinite(n) ? n : si;
 }
 
-function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: FuenteVideo | null = null): ReproductorPlataforma {
+function nuevoElemento(): HTMLVideoElement {
   const el = document.createElement('video');
   el.playsInline = true;
   el.preload = 'auto';
   el.autoplay = false;
   el.controls = false;
+  el.setAttribute('tabindex', '-1');
+  Object.assign(el.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain', backgroundColor: '#000', pointerEvents: 'none' });
+  return el;
+}
+
+function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: FuenteVideo | null = null): ReproductorPlataforma {
+  let el = nuevoElemento();
   el.muted = opciones.silencio === true;
   el.volume = Math.min(1, Math.max(0, finito(opciones.volumen ?? 1, 1)));
   el.loop = opciones.bucle === true;
-  el.setAttribute('tabindex', '-1');
-  Object.assign(el.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain', backgroundColor: '#000', pointerEvents: 'none' });
+  const caja = { actual: el };
+  // The element has held a source: the next one opens on a fresh element, so that it starts as on
+  // a new page rather than after the old pipeline's teardown.
+  let usado = false;
 
   const oyentes = crearOyentes();
   let estado: EstadoVideo = 'idle';
@@ -146,6 +155,24 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
   };
   for (const [nombre, fn] of Object.entries(alElemento)) el.addEventListener(nombre, fn);
 
+  /** Puts a fresh element where the used one is, with its settings and listeners. */
+  const renovarElemento = () => {
+    const viejo = el;
+    const nuevo = nuevoElemento();
+    nuevo.muted = viejo.muted;
+    nuevo.volume = viejo.volume;
+    nuevo.loop = viejo.loop;
+    nuevo.playbackRate = viejo.playbackRate;
+    nuevo.style.objectFit = viejo.style.objectFit;
+    for (const [nombre, fn] of Object.entries(alElemento)) {
+      viejo.removeEventListener(nombre, fn);
+      nuevo.addEventListener(nombre, fn);
+    }
+    if (viejo.parentNode) viejo.replaceWith(nuevo);
+    el = nuevo;
+    caja.actual = nuevo;
+  };
+
   const pararReloj = () => {
     if (reloj !== null) clearInterval(reloj);
     reloj = null;
@@ -199,6 +226,8 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
         poner('idle');
         return;
       }
+      if (usado) renovarElemento();
+      usado = true;
       const propia = fuente;
       poner('loading');
       motor = adjuntarFuente(
@@ -321,7 +350,7 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
       return oyentes.suscribir(evento, fn);
     },
   };
-  elementos.set(r, el);
+  elementos.set(r, caja);
   ponerReloj();
   if (adelantada) {
     r.reemplazar(adelantada);
@@ -334,20 +363,21 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
 /** Shows a player's element inside its box, with the content fit asked. */
 function VistaVideoWeb({ reproductor, ajuste = 'contain', recuadro, style }: PropsVistaVideo) {
   const caja = useRef<HTMLDivElement | null>(null);
-  const el = reproductor ? elementos.get(reproductor) : undefined;
+  const del = reproductor ? elementos.get(reproductor) : undefined;
 
   useEffect(() => {
     const c = caja.current;
-    if (!c || !el || reproductor?.liberado) return;
-    c.appendChild(el);
+    if (!c || !del || reproductor?.liberado) return;
+    c.appendChild(del.actual);
     return () => {
-      if (el.parentNode === c) c.removeChild(el);
+      // the player may have put a fresh element in the box meanwhile
+      for (const hijo of Array.from(c.children)) if (hijo instanceof HTMLVideoElement) c.removeChild(hijo);
     };
-  }, [el, reproductor]);
+  }, [del, reproductor]);
 
   useEffect(() => {
-    if (el) el.style.objectFit = ajuste;
-  }, [el, ajuste]);
+    if (del) del.actual.style.objectFit = ajuste;
+  }, [del, ajuste]);
 
   const posicion = recuadro
     ? { position: 'absolute' as const, left: recuadro.x, top: recuadro.y, width: recuadro.ancho, height: recuadro.alto }
