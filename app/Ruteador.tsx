@@ -183,7 +183,7 @@ export function Ruteador() {
 
   const { ruta, visto } = estado;
   const reproduciendoAhora = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);
-  // What plays reaches the listener (and its heartbeat) only after the new screen's first frame.
+  // What plays reaches the listener (and its heartbeat) only after the new screen drew its first frames.
   const reproduciendo = useTrasElCuadro(reproduciendoAhora);
   const escucha = useEscucha({ credenciales: sesion.credenciales, reproduciendo, alReproducir, alReproducirCamara, alDetener });
   const alVerEscucha = escucha.alVer;

@@ -1,27 +1,17 @@
-// A value that follows another one frame late: a change reaches its readers only after the screen
-// that came with it was drawn, so that work which is not the picture stays out of a key's frame.
+// A value that follows another one a moment late: a change reaches its readers only once the
+// screen that came with it had time to draw its first frames (a channel's first picture comes well
+// within that time), so that work which is not the picture stays out of a key's way.
 import { useEffect, useState } from 'react';
 
-/** The longest a change waits for its frame. */
-export const TARDE_MAX_MS = 250;
+/** How long a change waits. */
+export const DEMORA_TRAS_CAMBIO_MS = 250;
 
-export function useTrasElCuadro<T>(valor: T): T {
+export function useTrasElCuadro<T>(valor: T, ms: number = DEMORA_TRAS_CAMBIO_MS): T {
   const [tarde, setTarde] = useState(valor);
   useEffect(() => {
     if (Object.is(valor, tarde)) return;
-    // the frame's callback runs before its paint, the timer after it; a page that draws no
-    // frames (hidden) gets the value after TARDE_MAX_MS
-    let reloj: ReturnType<typeof setTimeout> | null = null;
-    const poner = () => setTarde(() => valor);
-    const cuadro = requestAnimationFrame(() => {
-      reloj = setTimeout(poner, 0);
-    });
-    const tope = setTimeout(poner, TARDE_MAX_MS);
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(tope);
-      if (reloj !== null) clearTimeout(reloj);
-    };
-  }, [valor, tarde]);
+    const reloj = setTimeout(() => setTarde(() => valor), ms);
+    return () => clearTimeout(reloj);
+  }, [valor, tarde, ms]);
   return tarde;
 }

@@ -356,6 +356,22 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
     r.reemplazar(adelantada);
     adoptable = true;
     r.play();
+    // Shown full screen above everything from the key on, so that its first frame can be drawn
+    // before the player's screen is; the player's view then takes the element into its box.
+    if (document.body) {
+      const espera = document.createElement('div');
+      espera.setAttribute('data-video-adelantado', '');
+      Object.assign(espera.style, { position: 'fixed', inset: '0', zIndex: '2147483647', pointerEvents: 'none', background: 'transparent' });
+      espera.appendChild(el);
+      document.body.appendChild(espera);
+      // once the element left it (taken by a view, a fresh element, released), the holder goes
+      new MutationObserver((_c, obs) => {
+        if (espera.childElementCount === 0) {
+          obs.disconnect();
+          espera.remove();
+        }
+      }).observe(espera, { childList: true });
+    }
   }
   return r;
 }
