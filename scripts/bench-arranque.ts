@@ -61,6 +61,8 @@ interface Caja {
 interface Vuelta {
   ms: number;
   scripts: string[];
+  /** The other requests begun before that frame: where, and when from the navigation. */
+  pedidos: { ruta: string; en: number }[];
 }
 
 async function esperarFoco(p: Page, texto: string, ms = 15000): Promise<void> {
@@ -103,15 +105,20 @@ async function arrancar(c: Caja): Promise<Vuelta> {
   try {
     await c.pagina.goto(c.url, { waitUntil: 'commit' });
     await c.pagina.waitForFunction(() => window.__primerCuadroConFoco !== undefined, undefined, { timeout: 30000, polling: 100 });
-    const { ms, scripts } = await c.pagina.evaluate(() => {
+    // a moment for the requests begun before the frame to end, so that they are listed
+    await c.pagina.waitForTimeout(1000);
+    return await c.pagina.evaluate(() => {
       const t = window.__primerCuadroConFoco ?? 0;
-      const nombres = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.js(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= t)
-        .map((e) => new URL(e.name).pathname);
-      return { ms: t, scripts: nombres };
+      const recursos = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scripts = recursos.filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= t).map((e) => new URL(e.name).pathname);
+      const pedidos = recursos
+        .filter((e) => !/\.js(\?|$)/.test(e.name) && e.startTime <= t)
+        .map((e) => {
+          const u = new URL(e.name);
+          return { ruta: u.pathname + u.search.slice(0, 40), en: e.startTime };
+        });
+      return { ms: t, scripts, pedidos };
     });
-    return { ms, scripts };
   } finally {
     await c.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Background downloads of this start end before the next one.
@@ -165,6 +172,8 @@ async function main(): Promise<void> {
     console.log(`\nscripts traídos antes de ese cuadro (20.000 canales, última vuelta):`);
     for (const x of lista) console.log(`  ${x.archivo}: ${kb(x.crudo)}, gzip ${kb(x.gzip)}`);
     console.log(`  total gzip: ${kb(total)} (objetivo: 150 kB o menos)`);
+    console.log(`\npedidos empezados antes de ese cuadro (20.000 canales, última vuelta; ms desde la navegación):`);
+    for (const x of ultima.pedidos) console.log(`  ${x.en.toFixed(0).padStart(5)} ${x.ruta}`);
   } finally {
     await contexto.close().catch(() => undefined);
     for (const c of cajas) {
