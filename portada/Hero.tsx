@@ -8,7 +8,7 @@ import { C, CAJON_ANGOSTO, T, e, SOMBRA } from '../kit/tema';
 import { Velo, VeloLateral } from '../kit/Velo';
 import { GuiaFoco, type ManejadorFoco } from '../plataforma/foco';
 import type { DestacadoVisible } from './contratoPortada';
-import type { BotonesHero } from './reglasHero';
+import { ventanaPuntos, type BotonesHero } from './reglasHero';
 import { VideoHero } from './VideoHero';
 
 export type BotonDelHero = 'ver' | 'promo' | 'info';
@@ -51,6 +51,10 @@ export function Hero({
   const piezas = d.piezas && typeof d.piezas === 'object' ? d.piezas : {};
   const titulo = typeof d.titulo === 'string' ? d.titulo : '';
   const primero: BotonDelHero | null = botones.verAhora ? 'ver' : botones.verDetalles ? 'promo' : null;
+  const puntos = ventanaPuntos(cantidad, indice);
+  // At the window's ends, dots of items beyond it are drawn smaller: there are more that way.
+  const masAntes = puntos.desde > 0;
+  const masDespues = puntos.hasta < cantidad;
   return (
     <View style={estilos.hero}>
       <FondoCruzado uri={typeof d.fondo === 'string' ? d.fondo : null} />
@@ -113,10 +117,12 @@ export function Hero({
         ) : null}
       </View>
       {cantidad > 1 ? (
-        <View style={estilos.puntos} pointerEvents="none">
-          {Array.from({ length: cantidad }, (_, i) => (
-            <View key={i} style={[estilos.punto, i === indice ? estilos.puntoActual : null]} />
-          ))}
+        <View style={estilos.puntos} pointerEvents="none" testID="puntos-hero">
+          {Array.from({ length: puntos.hasta - puntos.desde }, (_, k) => {
+            const i = puntos.desde + k;
+            const borde = (masAntes && i === puntos.desde) || (masDespues && i === puntos.hasta - 1);
+            return <View key={i} style={[estilos.punto, i === indice ? estilos.puntoActual : borde ? estilos.puntoBorde : null]} />;
+          })}
         </View>
       ) : null}
     </View>
@@ -133,7 +139,8 @@ const estilos = StyleSheet.create({
   meta: { fontSize: T.chico, color: C.textoTenue, fontWeight: '600', ...SOMBRA },
   sub: { fontSize: T.cuerpo, color: C.texto, lineHeight: e(30), ...SOMBRA },
   botones: { flexDirection: 'row', gap: e(16), marginTop: e(8) },
-  puntos: { position: 'absolute', bottom: e(16), left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: e(8) },
+  puntos: { position: 'absolute', bottom: e(16), left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: e(8) },
   punto: { width: e(8), height: e(8), borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.35)' },
   puntoActual: { width: e(26), backgroundColor: C.blanco },
+  puntoBorde: { width: e(5), height: e(5) },
 });

@@ -2,6 +2,7 @@
 // channels with the contract's names, logos, categories and adult marks, the community cameras,
 // the ordered categories and the measured codecs; and the contract's notice with its silence.
 // Pure functions: the contract comes from outside, so every field is checked before it is used.
+import { direccionDeImagen } from './direccionImagen';
 import { nombreVisible } from './textoVisible';
 import type { Canal, Catalogo, Categoria } from './tipos';
 import type { CategoriaContrato, ContratoCanales, EntradaCanalContrato, MedidaContrato } from './contrato';
@@ -144,7 +145,8 @@ export function aplicarPolitica(catalogo: Pick<Catalogo, 'canales' | 'categorias
       ...canal,
       // A name that is blank once its invisible characters are gone renames nothing.
       nombre: (entrada && nombreVisible(entrada.nombre)) ?? canal.nombre,
-      logo: entrada && typeof entrada.logo === 'string' ? entrada.logo : canal.logo,
+      // a contract logo that is not an http or https address is no logo
+      logo: entrada && typeof entrada.logo === 'string' ? (direccionDeImagen(entrada.logo) ?? '') : canal.logo,
       categoriaId: reunida ? reunida.slug : cat,
       adulto: entrada && entrada.adulto === true ? true : canal.adulto,
     };
