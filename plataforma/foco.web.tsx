@@ -333,10 +333,36 @@ function alEnfocar(ev: FocusEvent): void {
   el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
-function alCambiarDocumento(): void {
+/** The focused element, when one is in the document outside an inert part; no layout is read. */
+function conFocoEnElDocumento(): boolean {
+  const a = document.activeElement;
+  if (!esElemento(a) || a === document.body || a === document.documentElement) return false;
+  return a.isConnected && a.closest('[inert]') === null;
+}
+
+function corregirFoco(): void {
   if (enfocado()) return;
   const p = preferido();
   if (p) ponerFoco(p);
+}
+
+let revisionPendiente = false;
+
+// Each change of the document: when the focused element is gone, the preferred element takes the
+// focus at once; otherwise whether it is still shown is looked at in the next frame, whose layout
+// the browser makes anyway to draw, so that a change (a key's new screen) never waits for a
+// layout of its own.
+function alCambiarDocumento(): void {
+  if (!conFocoEnElDocumento()) {
+    corregirFoco();
+    return;
+  }
+  if (revisionPendiente) return;
+  revisionPendiente = true;
+  requestAnimationFrame(() => {
+    revisionPendiente = false;
+    corregirFoco();
+  });
 }
 
 let instalado = false;
@@ -358,7 +384,7 @@ export function iniciarFoco(): void {
     attributes: true,
     attributeFilter: [PRIMERO],
   });
-  alCambiarDocumento();
+  corregirFoco();
 }
 
 export { leerTeclaAbajo, propsTeclaAbajo, type TeclaAbajo } from './teclaAbajo';
