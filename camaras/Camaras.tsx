@@ -1,6 +1,5 @@
-// The cameras screen: home and community cameras in a paged mosaic of 16:9 tiles with at most one
-// tile playing live, page turns by hand or by themselves, sleep after 12 hours without a key. The
-// rules come from `reglasMosaico`; this wires them to keys, timers and tiles.
+// The cameras screen: the mosaic's state wired to keys, timers, tiles and the header band, with
+// pages turned by hand or by themselves and sleep after 12 hours without a key.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { pedirRepintado } from '../app/repintado';
@@ -27,18 +26,14 @@ import { anotarTamanoFoto, cargarProporciones, proporcionDe } from './proporcion
 import {
   AUDIO_MOSAICO_DEFECTO,
   aspectoVivo,
-  camaraEnVivo,
   filtrarCamaras,
   filtrosVisibles,
-  firmaVivo,
   leerAudioMosaico,
   lugarDe,
   lugaresMosaico,
-  mismoLugar,
   recuadroCallado,
   textoGrilla,
   textoPagina,
-  vivoPermitido,
   type AudioMosaico,
   type Filtro,
   type LugarMosaico,
@@ -46,7 +41,8 @@ import {
 import { useRelojesPantalla } from './relojesPantalla';
 import { SinCamaras } from './SinCamaras';
 import { LugarVacio, Tarjeta } from './Tarjeta';
-import { HAY_VLC_EN_TARJETA, SE_PUEDE_SILENCIAR } from './VivoEnTarjeta';
+import { SE_PUEDE_SILENCIAR } from './VivoEnTarjeta';
+import { useVivoMosaico } from './vivoMosaico';
 
 export interface PropsCamaras {
   camaras: Canal[];
@@ -67,7 +63,6 @@ export interface PropsCamaras {
 }
 
 // Timings of the screen.
-export const CONCESION_MS = 600;
 export const SALIDA_MS = 600;
 export const GUARDA_OK_MS = 600;
 export const REPINTAR_MS = 1000;
@@ -132,8 +127,6 @@ export function Camaras({
   const [saliendo, setSaliendo] = useState(false);
   const [arrancando, setArrancando] = useState(true);
   const [audio, setAudio] = useState<AudioMosaico>(AUDIO_MOSAICO_DEFECTO);
-  const [medidas, setMedidas] = useState<Record<number, LugarMosaico>>({});
-  const [concedida, setConcedida] = useState<string | null>(null);
 
   const r = useRef({
     ultimaTecla: Date.now(),
@@ -231,9 +224,22 @@ export function Camaras({
   );
   const { lugarEnfocado } = foco;
 
+  const concesion = useVivoMosaico({
+    enPagina,
+    lugares,
+    forma,
+    lugarEnfocado,
+    ultimaId: foco.ultimaId,
+    opciones,
+    dormido,
+    detenido: saliendo || arrancando,
+    urlsPrincipal,
+    urlsVivo,
+  });
+
   const salirSoltando = (destino: DestinoMenu) => {
     if (r.current.saliendo) return;
-    if (concedida === null) {
+    if (concesion.concedida === null) {
       ultimos.current.alIr(destino);
       return;
     }
@@ -273,43 +279,6 @@ export function Camaras({
     },
     !opciones,
   );
-
-  // ---- live grant ----
-  const idx = camaraEnVivo({
-    enPagina: enPagina.map((c) => c.id),
-    enfocadaId: lugarEnfocado !== null ? (enPagina[lugarEnfocado]?.id ?? null) : null,
-    ultimaId: foco.ultimaId,
-    opcionesAbiertas: opciones,
-    dormido,
-  });
-  const lugarVivo = idx === null ? -1 : enPagina.findIndex((c) => c.id === idx);
-  const firmaDe = (i: number): string | null => {
-    const c = enPagina[i];
-    const l = lugares[i];
-    if (!c || !l) return null;
-    return firmaVivo(forma, i, c.id, l, aspectoVivo(proporcionDe(c.id)));
-  };
-  const firmaActual = lugarVivo >= 0 ? firmaDe(lugarVivo) : null;
-  const firmaMedida = firmaActual !== null && mismoLugar(medidas[lugarVivo], lugares[lugarVivo]) ? firmaActual : null;
-  const candidata = lugarVivo >= 0 ? enPagina[lugarVivo] : null;
-  const permitido =
-    !saliendo &&
-    !arrancando &&
-    vivoPermitido({
-      hayVlc: HAY_VLC_EN_TARJETA,
-      opcionesAbiertas: opciones,
-      dormido,
-      deCasa: !!candidata && esDeCasa(candidata.id),
-      hayUrl: !!candidata && !!(urlsPrincipal[candidata.id] || urlsVivo[candidata.id]),
-      firmaMedida,
-      firmaActual,
-    });
-  useEffect(() => {
-    setConcedida(null);
-    if (!permitido || firmaActual === null) return;
-    const t = setTimeout(() => setConcedida(firmaActual), CONCESION_MS);
-    return () => clearTimeout(t);
-  }, [permitido, firmaActual]);
 
   // ---- page cycle ----
   const cicloActivo = prefs.ciclo === 'paginas' && grilla.paginas > 1 && !opciones && !dormido;
@@ -399,7 +368,6 @@ export function Camaras({
           const deCasa = esDeCasa(c.id);
           const principal = urlsPrincipal[c.id] || urlsVivo[c.id] || null;
           const vivoUrl = urlsVivo[c.id];
-          const propia = firmaDe(i);
           return (
             <Tarjeta
               key={`lugar-${i}`}
@@ -410,7 +378,7 @@ export function Camaras({
               foto={deCasa ? (fotosCasa[c.id] ?? null) : null}
               reportado={estadosCasa[c.id] ?? null}
               reportadoEn={estadosEnCasa[c.id] ?? null}
-              vivoFirma={concedida !== null && concedida === propia ? concedida : null}
+              vivoFirma={concesion.vivoDe(i)}
               aspecto={aspectoVivo(proporcionDe(c.id))}
               silencio={recuadroCallado(audio)}
               urlPrincipal={principal}
@@ -427,13 +395,7 @@ export function Camaras({
               alTamanoFoto={(id, w, h) => {
                 if (anotarTamanoFoto(id, w, h)) redibujar();
               }}
-              alMedir={(m) =>
-                setMedidas((v) => {
-                  const a = v[i];
-                  if (a && a.x === m.x && a.y === m.y && a.w === m.w && a.h === m.h) return v;
-                  return { ...v, [i]: m };
-                })
-              }
+              alMedir={(m) => concesion.medir(i, m)}
               onFocus={(m) => foco.alFocoTarjeta(i, c, m)}
               onPress={() => abrirCamara(c)}
             />
