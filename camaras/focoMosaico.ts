@@ -8,8 +8,11 @@ import { destinoAlPasar, destinoArriba, enPrimeraColumna, enUltimaColumna, indic
 import type { RelojesPantalla } from './relojesPantalla';
 import type { BordesTarjeta } from './Tarjeta';
 
+/** A focus asked for lands this much later, once the page it goes to is laid out. */
 export const FOCO_MS = 60;
+/** A key this soon after the focus moved belongs to that move and is not taken again. */
 export const QUIETO_TRAS_FOCO_MS = 150;
+/** How long a first digit waits for a second one. */
 export const DIGITO_MS = 1200;
 
 export interface EntradaFoco {
@@ -50,7 +53,6 @@ export function useFocoMosaico(
   const chips = useRef<Record<string, unknown>>({});
   const tuerca = useRef<unknown>(null);
 
-  // A key right after the focus moved belongs to that move.
   const quieto = () => Date.now() - r.current.ultimoCambioFoco < QUIETO_TRAS_FOCO_MS;
 
   const pedirFoco = (lugar: number, n: number) => setPedido({ lugar, n });
