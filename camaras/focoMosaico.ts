@@ -8,13 +8,6 @@ import { destinoAlPasar, destinoArriba, enPrimeraColumna, enUltimaColumna, indic
 import type { RelojesPantalla } from './relojesPantalla';
 import type { BordesTarjeta } from './Tarjeta';
 
-/** A focus asked for lands this much later, once the page it goes to is laid out. */
-export const FOCO_MS = 60;
-/** A key this soon after the focus moved belongs to that move and is not taken again. */
-export const QUIETO_TRAS_FOCO_MS = 150;
-/** How long a first digit waits for a second one. */
-export const DIGITO_MS = 1200;
-
 export interface EntradaFoco {
   grilla: Grilla;
   pagina: number;
@@ -35,6 +28,13 @@ export interface InicioFoco {
   k: number;
   id: string | null;
 }
+
+/** A focus asked for lands this much later, once the page it goes to is laid out. */
+export const FOCO_MS = 60;
+/** A key this soon after the focus moved belongs to that move and is not taken again. */
+export const QUIETO_TRAS_FOCO_MS = 150;
+/** How long a first digit waits for a second one. */
+export const DIGITO_MS = 1200;
 
 export function useFocoMosaico(
   { grilla, pagina, mostradas, enPagina, hayChips, filtro, conTuerca, despierto, irAPagina, mostrarCabecera, relojes }: EntradaFoco,
