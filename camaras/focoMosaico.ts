@@ -31,7 +31,7 @@ export interface InicioFoco {
 
 /** A focus asked for lands this much later, once the page it goes to is laid out. */
 export const FOCO_MS = 60;
-/** A key this soon after the focus moved belongs to that move and is not taken again. */
+/** An arrow this soon after the focus moved belongs to that move and is ignored. */
 export const QUIETO_TRAS_FOCO_MS = 150;
 /** How long a first digit waits for a second one. */
 export const DIGITO_MS = 1200;
