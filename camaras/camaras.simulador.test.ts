@@ -1,15 +1,15 @@
 // @vitest-environment node
 // The home cameras against the simulated backend, fake ONVIF devices and fake snapshot servers,
 // over real HTTP on 127.0.0.1. Home-network addresses are fixture names mapped to local ports.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
 import { almacen } from '../plataforma/almacen';
 import { instalarAjustes } from '../plataforma/constantes';
 import { LL, type Credenciales } from '../servicios/almacen';
 import { esperarOrden, reiniciarAparato } from '../servicios/aparato';
 import { iniciarOnvifFalso, probeMatchDe, type OnvifFalso } from '../simulador/onvifFalso';
+import { usarSimulador } from '../pruebas/simulador';
 import { iniciarServidorFotos, type ServidorFotos } from '../simulador/fotosFalsas';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 import { buscarYMandar, olvidarBusqueda } from './busqueda';
 import { buscarFoto } from './buscarFoto';
 import { fotoDigest, fotoDirecta, leerDesafio, type DesafioDigest } from './foto';
@@ -20,22 +20,10 @@ import { instalarHttpMapeado, type HttpMapeado } from './pruebas/httpMapeado';
 import { creadoAhora, leerSerie, pedirSerie, sobreGetDeviceInformation } from './serieOnvif';
 import { pedirCamarasCasa, reiniciarOnvif, reportarEstadoCamara, revisarCamarasOnvif } from './servicios';
 
-let sim: Simulador;
+const { sim, control, recibido } = usarSimulador({ esperarMedios: false });
 let red: HttpMapeado;
 let linea: Credenciales;
 const abiertos: { cerrar(): Promise<void> }[] = [];
-
-async function control(ruta: string, cuerpo?: unknown, metodo = cuerpo === undefined ? 'GET' : 'POST') {
-  const r = await fetch(`${sim.base}/control${ruta}`, {
-    method: metodo,
-    headers: cuerpo === undefined ? undefined : { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  expect(r.ok).toBe(true);
-  return r.json();
-}
-type Recibido = { en: number; aparato?: string; cuerpo: Record<string, unknown> };
-const recibido = (lista: string): Promise<Recibido[]> => control(`/recibido/${lista}`);
 
 async function dispositivo(id: string, serial: string, clave = 'pw'): Promise<OnvifFalso> {
   const d = await iniciarOnvifFalso({ id, serial, usuario: 'admin', clave });
@@ -57,16 +45,7 @@ function oyen(...respuestas: { ip: string; xml: string }[]) {
 
 const camara = (id: string, url: string, extra: Record<string, unknown> = {}) => ({ id, nombre: `Cámara ${id}`, url, ...extra });
 
-beforeAll(async () => {
-  sim = await iniciarSimulador({ esperarMedios: false });
-}, 120000);
-
-afterAll(async () => {
-  await sim?.cerrar();
-});
-
-beforeEach(async () => {
-  await control('/reiniciar', {});
+beforeEach(() => {
   reiniciarAparato();
   reiniciarOnvif();
   olvidarBusqueda();

@@ -3,6 +3,7 @@
 import type { Ref } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Boton } from '../kit/Boton';
+import { Enfocable } from '../kit/Enfocable';
 import { FondoCruzado } from '../kit/FondoCruzado';
 import { C, CAJON_ANGOSTO, T, e, SOMBRA } from '../kit/tema';
 import { Velo, VeloLateral } from '../kit/Velo';
@@ -30,6 +31,11 @@ export interface PropsHero {
   alFallarVideo: () => void;
   alPulsar: (b: BotonDelHero) => void;
   alEnfocar: (b: BotonDelHero) => void;
+  /**
+   * The item shows no button, but the focus was on the hero when its buttons went: the item's texts
+   * become one focusable place that keeps the focus there until a key moves it. OK on it does nothing.
+   */
+  lugar?: { ref: Ref<View>; alEnfocar: () => void } | null;
 }
 
 export function Hero({
@@ -47,6 +53,7 @@ export function Hero({
   alFallarVideo,
   alPulsar,
   alEnfocar,
+  lugar,
 }: PropsHero) {
   const piezas = d.piezas && typeof d.piezas === 'object' ? d.piezas : {};
   const titulo = typeof d.titulo === 'string' ? d.titulo : '';
@@ -55,6 +62,27 @@ export function Hero({
   // At the window's ends, dots of items beyond it are drawn smaller: there are more that way.
   const masAntes = puntos.desde > 0;
   const masDespues = puntos.hasta < cantidad;
+  const partes = (
+    <>
+      {piezas.badge === true && d.etiqueta ? <Text style={estilos.etiqueta}>{String(d.etiqueta).toUpperCase()}</Text> : null}
+      {piezas.title === true ? (
+        d.logo ? (
+          <Image source={{ uri: String(d.logo) }} style={estilos.logo} resizeMode="contain" accessibilityLabel={titulo} />
+        ) : titulo ? (
+          <Text style={estilos.titulo} numberOfLines={2}>
+            {titulo}
+          </Text>
+        ) : null
+      ) : null}
+      {lineaCanal && etapa !== 2 ? <Text style={estilos.linea}>{lineaCanal}</Text> : null}
+      {d.metaCompleta && etapa !== 2 ? <Text style={estilos.meta}>{d.metaCompleta}</Text> : null}
+      {piezas.subtitle === true && d.sub && etapa === 0 ? (
+        <Text style={estilos.sub} numberOfLines={2}>
+          {String(d.sub)}
+        </Text>
+      ) : null}
+    </>
+  );
   return (
     <View style={estilos.hero}>
       <FondoCruzado uri={typeof d.fondo === 'string' ? d.fondo : null} />
@@ -62,23 +90,17 @@ export function Hero({
       <VeloLateral ancho={e(760)} opacidad={0.9} />
       <Velo alto={e(240)} opacidad={0.95} />
       <View style={estilos.columna}>
-        {piezas.badge === true && d.etiqueta ? <Text style={estilos.etiqueta}>{String(d.etiqueta).toUpperCase()}</Text> : null}
-        {piezas.title === true ? (
-          d.logo ? (
-            <Image source={{ uri: String(d.logo) }} style={estilos.logo} resizeMode="contain" accessibilityLabel={titulo} />
-          ) : titulo ? (
-            <Text style={estilos.titulo} numberOfLines={2}>
-              {titulo}
-            </Text>
-          ) : null
-        ) : null}
-        {lineaCanal && etapa !== 2 ? <Text style={estilos.linea}>{lineaCanal}</Text> : null}
-        {d.metaCompleta && etapa !== 2 ? <Text style={estilos.meta}>{d.metaCompleta}</Text> : null}
-        {piezas.subtitle === true && d.sub && etapa === 0 ? (
-          <Text style={estilos.sub} numberOfLines={2}>
-            {String(d.sub)}
-          </Text>
-        ) : null}
+        {lugar && !primero ? (
+          <View testID="lugar-hero">
+            <GuiaFoco trapFocusLeft trapFocusRight>
+              <Enfocable ref={lugar.ref} primero sinEscala focoAbajo={focoAbajo} onPress={nada} onFocus={lugar.alEnfocar} estilo={estilos.lugar}>
+                {partes}
+              </Enfocable>
+            </GuiaFoco>
+          </View>
+        ) : (
+          partes
+        )}
         {primero ? (
           <GuiaFoco trapFocusLeft trapFocusRight style={estilos.botones}>
             {botones.verAhora ? (
@@ -129,6 +151,8 @@ export function Hero({
   );
 }
 
+const nada = () => undefined;
+
 const estilos = StyleSheet.create({
   hero: { flex: 1, overflow: 'hidden', backgroundColor: C.fondoAlto },
   columna: { position: 'absolute', left: CAJON_ANGOSTO, bottom: e(44), maxWidth: '50%', gap: e(10) },
@@ -138,6 +162,8 @@ const estilos = StyleSheet.create({
   linea: { fontSize: T.chico, color: C.marcaFuerte, fontWeight: '700', ...SOMBRA },
   meta: { fontSize: T.chico, color: C.textoTenue, fontWeight: '600', ...SOMBRA },
   sub: { fontSize: T.cuerpo, color: C.texto, lineHeight: e(30), ...SOMBRA },
+  // The focus ring around the item's texts; never empty, so an item that draws no part still shows it.
+  lugar: { backgroundColor: 'transparent', gap: e(10), padding: e(12), minWidth: e(320), minHeight: e(64) },
   botones: { flexDirection: 'row', gap: e(16), marginTop: e(8) },
   puntos: { position: 'absolute', bottom: e(16), left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: e(8) },
   punto: { width: e(8), height: e(8), borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.35)' },

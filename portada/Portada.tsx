@@ -208,16 +208,22 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
     },
     [canalPorId, videoteca],
   );
-  // While a hero button holds the focus, the hero does not turn to an item without buttons: the
-  // focus would leave the button by itself and OK would act on a card the viewer did not choose.
+  // `focoEnHero` stays true from a hero button (or the hero's place) taking the focus until a card
+  // or a panel takes it; while the drawer or an overlay holds it for a while, the hero keeps it too.
   const [focoEnHero, setFocoEnHero] = useState(false);
   const [etapaCajon, setEtapaCajon] = useState(0);
+  // While a hero button holds the focus, the hero does not turn to an item without buttons: the
+  // focus would leave the button by itself and OK would act on a card the viewer did not choose.
   const heroRetiene = focoEnHero && etapaCajon === 0;
   const retener = useCallback(
-    (siguiente: DestacadoVisible) => {
+    (siguiente: DestacadoVisible, actual: DestacadoVisible) => {
       if (!heroRetiene) return false;
-      const b = ofertaDe(siguiente).botones;
-      return !b.verAhora && !b.verDetalles;
+      const conBotones = (d: DestacadoVisible) => {
+        const b = ofertaDe(d).botones;
+        return b.verAhora || b.verDetalles;
+      };
+      // From an item without buttons the hero turns on: its place keeps the focus either way.
+      return conBotones(actual) && !conBotones(siguiente);
     },
     [heroRetiene, ofertaDe],
   );
@@ -225,6 +231,10 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const actual = rot.actual;
   const { canal: canalDelItem, titulo: tituloDelItem, promo, hayVerAhora, botones } = ofertaDe(actual);
   const hayBotonHero = botones.verAhora || botones.verDetalles;
+  // The hero's buttons went (a new contract, an item's end time) while the hero held the focus: the
+  // hero keeps a focusable place, so the focus moves only on a key and OK never acts on a card the
+  // viewer did not see focused. A home that opens without hero buttons still starts on its first card.
+  const lugarHero = destacados.length > 0 && actual !== null && !hayBotonHero && focoEnHero;
   const destino = actual?.destino && typeof actual.destino === 'object' ? actual.destino : null;
   const linea =
     actual?.piezas?.channel === true && destino?.tipo === 'canal'
@@ -245,6 +255,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const refVer = useRef<View>(null);
   const refPromo = useRef<View>(null);
   const refInfo = useRef<View>(null);
+  const refLugar = useRef<View>(null);
   const refsHero = { ver: refVer, promo: refPromo, info: refInfo };
   const primerBoton = botones.verAhora ? refVer : botones.verDetalles ? refPromo : null;
   const [filaEnfocada, setFilaEnfocada] = useState(-1);
@@ -277,6 +288,17 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
     setVolverA(manejadorDe(primeroHero));
     const esPrimero = (b === 'ver' && botones.verAhora) || (b === 'promo' && !botones.verAhora);
     marcar(esPrimero);
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+
+  // The hero's place: the hero keeps the focus as a button would, at the left edge.
+  const alEnfocarLugar = () => {
+    botonEnfocado.current = null;
+    setFocoEnHero(true);
+    setEtapa(0);
+    setFilaEnfocada(-1);
+    setVolverA(manejadorDe(refLugar));
+    marcar(true);
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
@@ -398,6 +420,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
               alFallarVideo={rot.alFallar}
               alPulsar={alPulsarHero}
               alEnfocar={alEnfocarBoton}
+              lugar={lugarHero ? { ref: refLugar, alEnfocar: alEnfocarLugar } : null}
             />
           </Animated.View>
         ) : null}
@@ -446,7 +469,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
                 canales={canales}
                 accesos={accesos}
                 logoZefo={logoZefo}
-                primeraEnfocada={!hayBotonHero && i === 0}
+                primeraEnfocada={!hayBotonHero && !lugarHero && i === 0}
                 arriba={i === 0 ? manejadorPrimerBoton : destinoFila(filas[i - 1])}
                 abajo={i < filas.length - 1 ? destinoFila(filas[i + 1]) : null}
                 eventos={eventosFila}

@@ -15,7 +15,7 @@ export interface EntradaRotacion {
    * The turn to this next item waits (until this gives false): a hero button holds the focus and
    * the next item has no button, so turning would take the focus away without a key.
    */
-  retener?: (siguiente: DestacadoVisible) => boolean;
+  retener?: (siguiente: DestacadoVisible, actual: DestacadoVisible) => boolean;
 }
 
 export interface Rotacion {
@@ -62,7 +62,7 @@ export function useRotacionHero({ destacados, hayCapa, rotarMs, clipPermitido, r
 
   // The turn.
   const siguiente = n > 1 ? destacados[(indice + 1) % n] : null;
-  const retenido = siguiente !== null && retener !== undefined && retener(siguiente);
+  const retenido = siguiente !== null && actual !== null && retener !== undefined && retener(siguiente, actual);
   useEffect(() => {
     if (n <= 1 || hayCapa || retenido) return;
     const espera = esperaRotacion({ rotarMs, videoCorre: corre, duracionS });

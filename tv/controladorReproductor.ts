@@ -213,6 +213,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     revisarOrigen: (porVlc, detalle) => origen.revisarOrigen(porVlc, detalle),
     retenerSinRed: () => espera.retener(),
     sintonizarYa: (i) => sintonizarYa(i),
+    retenerAvisos: () => retenerAvisos(),
     detener: (por) => detener(por),
     falloCamara: (id, texto) => camaras.fallo(id, texto),
   };
@@ -289,7 +290,26 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     };
   }
 
+  // After OK on a guide row the stream is asked for at once, and the screen hears of the new
+  // channel only AVISO_TRAS_ELEGIR_MS later: no redraw stands between the key and the first frame.
+  let avisoRetenido: (() => void) | null = null;
+  /** How long the screen waits to hear of a channel chosen in the guide. */
+  const AVISO_TRAS_ELEGIR_MS = 100;
+  function retenerAvisos(): void {
+    avisoRetenido?.();
+    avisoRetenido = reloj.despues(AVISO_TRAS_ELEGIR_MS, () => {
+      avisoRetenido = null;
+      avisarYa();
+    });
+  }
+
   function avisar(): void {
+    if (!avisoRetenido) avisarYa();
+    // what the screen reads is always the newest; only the redraw waits
+    else instantanea = null;
+  }
+
+  function avisarYa(): void {
     instantanea = null;
     for (const fn of [...oyentes]) {
       try {
@@ -685,6 +705,8 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       if (s.cerrado) return;
       const enVlc = derivar().motor === 'vlc';
       s.cerrado = true;
+      avisoRetenido?.();
+      avisoRetenido = null;
       for (const e of efectos.values()) e.parar();
       efectos.clear();
       soltarGate();

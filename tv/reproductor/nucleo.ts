@@ -147,6 +147,8 @@ export interface Nucleo {
   retenerSinRed(): boolean;
   /** Tuning at once: the list index becomes current and pending, from the first form. */
   sintonizarYa(indice: number): void;
+  /** The screen hears of the next changes a moment later (a zap from the guide). */
+  retenerAvisos(): void;
   /** A stop timer ended. */
   detener(por: 'temporizador' | 'inactividad'): void;
   /** A home camera failed after its reconnections (camera mode). */
