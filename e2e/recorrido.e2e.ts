@@ -35,9 +35,6 @@ const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {
   'guia-favorito-titulo': 'tv/: con un favorito, la lista de la guía muestra su fila bajo el título «NOTICIAS» y «★  FAVORITOS» queda fuera de la vista',
   'videoteca-filas-abajo': 'videoteca/: en la segunda fila, el póster enfocado baja del borde inferior (y 488, alto 239)',
   'camara-tira': 'camaras/: en la tira «OTRAS CÁMARAS» la primera tarjeta enfocada queda cortada por la izquierda (x 41, se ve desde x 48)',
-  'ajustes-tecnico': 'soporte/: la sección técnica de los ajustes no se desplaza: «Prueba de VLC» pasa el borde inferior (y 666, alto 60)',
-  'ajustes-desarrollador': 'soporte/: «Modo desarrollador: ENCENDIDO (hasta reiniciar)» se ensancha más allá del borde derecho (x 704, ancho 585)',
-  'banco-opciones': 'tecnico/: «⚙ Opciones del instrumento» se abre sin tomar el foco (queda en la página, o tapado en «OK · pantalla plena»)',
 };
 
 /** The same for the random walk: a finding that matches a known fault of a screen mended elsewhere. */
