@@ -40,7 +40,7 @@ export function BotonPlayer({ accion, activo, pausado, ritmo, subtitulado, salto
       ]}
     >
       {contenido}
-      {accion === 'atras10' || accion === 'adelante10' ? <Text style={[estilos.salto, { color: tinta }]}>{salto}</Text> : null}
+      {accion === 'atras10' || accion === 'adelante10' ? <Text style={[estilos.salto, { color: tinta }]} testID="salto">{salto}</Text> : null}
     </View>
   );
 }
@@ -54,17 +54,17 @@ export interface PropsColumnaPistas {
   vacio: string;
 }
 
-export function ColumnaPistas({ titulo, activa, fila, opciones, elegida, vacio }: PropsColumnaPistas) {
+export function ColumnaPistas({ titulo, activa, fila, opciones, elegida, vacio, testID }: PropsColumnaPistas & { testID?: string }) {
   return (
-    <View style={estilos.columna}>
+    <View style={estilos.columna} testID={testID}>
       <Text style={estilos.columnaTitulo}>{titulo.toUpperCase()}</Text>
       {opciones.length === 0 ? <Text style={estilos.vacio}>{vacio}</Text> : null}
       {opciones.map((o, i) => {
         const enfocada = activa && i === fila;
         const marcada = i === elegida;
         return (
-          <View key={`${i}-${o}`} style={[estilos.opcion, enfocada && estilos.opcionEnfocada]} testID={enfocada ? 'pista-enfocada' : undefined}>
-            <Text style={[estilos.marca, { opacity: marcada ? 1 : 0 }]}>✓</Text>
+          <View key={`${i}-${o}`} style={[estilos.opcion, enfocada && estilos.opcionEnfocada]} testID={`opcion-${i}`}>
+            <Text style={[estilos.marca, { opacity: marcada ? 1 : 0 }]} testID="marca">✓</Text>
             <Text numberOfLines={1} style={[estilos.opcionTexto, marcada && estilos.opcionElegida, enfocada && { color: C.blanco }]}>
               {o}
             </Text>
@@ -86,9 +86,9 @@ export function PanelPistasVod({ v }: { v: VistaVod }) {
     <View style={estilos.panel} testID="panel-pistas">
       <Text style={estilos.panelTitulo}>Audio y subtítulos</Text>
       <View style={estilos.panelColumnas}>
-        <ColumnaPistas titulo="Audio" activa={p.col === 0} fila={p.fila} opciones={audios} elegida={audioElegido} vacio="Sin pistas declaradas." />
+        <ColumnaPistas testID="columna-audio" titulo="Audio" activa={p.col === 0} fila={p.fila} opciones={audios} elegida={audioElegido} vacio="Sin pistas declaradas." />
         <View style={estilos.separador} />
-        <ColumnaPistas titulo="Subtítulos" activa={p.col === 1} fila={p.fila} opciones={subs} elegida={v.subtituloElegido ? i + 1 : 0} vacio="Esta película no trae subtítulos." />
+        <ColumnaPistas testID="columna-subtitulos" titulo="Subtítulos" activa={p.col === 1} fila={p.fila} opciones={subs} elegida={v.subtituloElegido ? i + 1 : 0} vacio="Esta película no trae subtítulos." />
       </View>
     </View>
   );

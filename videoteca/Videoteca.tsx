@@ -422,7 +422,7 @@ const Fila = memo(function Fila({ fila, n, ultima, arriba, progresos, alEnfocar,
   );
   return (
     <View style={estilos.fila} testID={`fila-${fila.clave}`}>
-      <Text style={estilos.cabecera} numberOfLines={1}>
+      <Text style={estilos.cabecera} numberOfLines={1} testID={`cabecera-${fila.clave}`}>
         {cabeceraDeFila(fila)}
       </Text>
       <FlatList
