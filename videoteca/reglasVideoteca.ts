@@ -168,3 +168,26 @@ export const VACIOS: Record<SeccionVideoteca, TextosVacio> = {
 export function cabeceraDeFila(f: Pick<FilaVisible, 'icono' | 'titulo'>): string {
   return f.icono ? `${f.icono}  ${f.titulo}` : f.titulo;
 }
+
+/** The measures of a row of posters, in layout points. */
+export interface MedidasFila {
+  /** Room before the first poster (the content's left padding). */
+  sangria: number;
+  /** Room the focused poster keeps from the right edge. */
+  margen: number;
+  /** One poster and the gap after it. */
+  paso: number;
+  ancho: number;
+  /** The width the row shows. */
+  vista: number;
+}
+
+/**
+ * The row's scroll for a focused poster: the scroll stays where it was while the poster lies
+ * between the indent and the right margin, and moves just enough to bring it there otherwise.
+ */
+export function desplazamientoDeFila(indice: number, actual: number, m: MedidasFila): number {
+  const izquierda = indice * m.paso;
+  const minimo = m.sangria + izquierda + m.ancho - (m.vista - m.margen);
+  return Math.max(0, Math.min(izquierda, Math.max(minimo, actual)));
+}
