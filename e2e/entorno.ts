@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { iniciarSimulador, type Simulador } from '../simulador/servidor';
-import { fijarEntorno, revisarErroresDePagina } from './navegador';
+import { fijarEntorno, revisarErroresDePagina, revisarGuardias } from './navegador';
 
 /** The build settings of a test build against this simulator. */
 export function ajustesDeCompilacion(sim: Simulador): Record<string, string> {
@@ -39,8 +39,12 @@ beforeAll(async () => {
   fijarEntorno({ urlApp: url, simulador: { base: sim.base, panel: sim.panel, respaldo: sim.respaldo, control: sim.control, clip: sim.clip } });
 }, 180000);
 
-afterEach(() => {
-  revisarErroresDePagina();
+afterEach(async () => {
+  try {
+    await revisarGuardias();
+  } finally {
+    revisarErroresDePagina();
+  }
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { contarHallazgos, revisar } from './guardias';
 
 export const CAPTURAS = join(process.cwd(), '.capturas');
 
@@ -121,6 +122,141 @@ export function revisarErroresDePagina(): void {
   }
 }
 
+
+// ---- the focus and layout guards ----
+// The focus guard checks, about a second after every remote key a test presses on a page of
+// abrirNavegador (once the screen has settled), that the viewer can see where the focus is; the
+// layout guard checks, at every screenshot (capturar), that nothing runs off the screen. Their
+// checks are in e2e/guardias.ts. A focus fault fails the test at its next key or after it ends,
+// with a screenshot; a layout fault fails it at the screenshot.
+
+/** How long the screen has to settle after a key. */
+const ASENTAR_MS = 1000;
+/** How long a focus fault found then may take to mend itself (an animation, a late answer). */
+const GRACIA_MS = 1200;
+
+interface FocoDePagina {
+  /** Bumped by every key: a check of an older key gives way. */
+  serie: number;
+  pendientes: Set<Promise<void>>;
+}
+
+const focosDePagina = new WeakMap<Page, FocoDePagina>();
+let fallasDeGuardia: string[] = [];
+let guardiasPermitidas: RegExp[] = [];
+let capturasDeFalla = 0;
+
+function focoDe(pagina: Page): FocoDePagina {
+  let f = focosDePagina.get(pagina);
+  if (!f) {
+    f = { serie: 0, pendientes: new Set() };
+    focosDePagina.set(pagina, f);
+  }
+  return f;
+}
+
+const pausa = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function fotoDeFalla(pagina: Page, nombre: string): Promise<string> {
+  try {
+    mkdirSync(CAPTURAS, { recursive: true });
+    const ruta = join(CAPTURAS, `${nombre}-${process.pid}-${++capturasDeFalla}.png`);
+    await pagina.screenshot({ path: ruta });
+    return ruta;
+  } catch {
+    return '(sin captura: la página ya no estaba)';
+  }
+}
+
+function anotarFalla(texto: string): void {
+  if (guardiasPermitidas.some((p) => p.test(texto))) return;
+  fallasDeGuardia.push(texto);
+}
+
+/** Schedules the focus check of one key. */
+function revisarFocoTras(pagina: Page, tecla: string): void {
+  const f = focoDe(pagina);
+  const serie = ++f.serie;
+  const trabajo = (async () => {
+    await pausa(ASENTAR_MS);
+    await revisarTecla();
+  })().catch((e: unknown) => anotarFalla(`guardia de foco, tras la tecla ${tecla}: la revisión falló: ${String(e)}`));
+  async function revisarTecla(): Promise<void> {
+    if (f.serie !== serie || pagina.isClosed()) return;
+    const hasta = Date.now() + GRACIA_MS;
+    for (;;) {
+      const hallazgos = await revisar(pagina, 'foco');
+      if (hallazgos === null || hallazgos.length === 0) return;
+      // still wrong when the test pressed its next key, or after the grace: a fault
+      if (f.serie !== serie || Date.now() >= hasta) {
+        const foto = await fotoDeFalla(pagina, 'guardia-foco');
+        anotarFalla(`guardia de foco, tras la tecla ${tecla}:\n${contarHallazgos(hallazgos)}\n    captura: ${foto}`);
+        return;
+      }
+      await pausa(200);
+    }
+  }
+  f.pendientes.add(trabajo);
+  void trabajo.finally(() => f.pendientes.delete(trabajo));
+}
+
+function lanzarFallasDeGuardia(): void {
+  if (fallasDeGuardia.length === 0) return;
+  const fallas = fallasDeGuardia;
+  fallasDeGuardia = [];
+  throw new Error(fallas.join('\n'));
+}
+
+/** Every key pressed on this page, whatever the test calls, goes through the focus guard. */
+export function vigilarTeclas(pagina: Page): void {
+  const teclado = pagina.keyboard as unknown as Record<'press' | 'down' | 'up' | 'type', (t: string, ...resto: unknown[]) => Promise<void>>;
+  for (const metodo of ['press', 'down', 'up', 'type'] as const) {
+    const original = teclado[metodo].bind(pagina.keyboard);
+    teclado[metodo] = async (t: string, ...resto: unknown[]) => {
+      lanzarFallasDeGuardia();
+      await original(t, ...resto);
+      revisarFocoTras(pagina, metodo === 'press' ? t : `${t} (${metodo})`);
+    };
+  }
+}
+
+/** Checks the focus of a page now (after what a test did without keys, for example). */
+export async function revisarFoco(pagina: Page, que = 'la revisión pedida'): Promise<void> {
+  const hallazgos = await revisar(pagina, 'foco');
+  if (hallazgos && hallazgos.length > 0) {
+    const foto = await fotoDeFalla(pagina, 'guardia-foco');
+    anotarFalla(`guardia de foco, en ${que}:\n${contarHallazgos(hallazgos)}\n    captura: ${foto}`);
+  }
+  lanzarFallasDeGuardia();
+}
+
+/** Checks the layout of a page now: nothing past the screen's edges, no one-line text cut. */
+export async function revisarDiseno(pagina: Page, que = 'la pantalla'): Promise<void> {
+  const hallazgos = await revisar(pagina, 'diseno');
+  if (hallazgos && hallazgos.length > 0) anotarFalla(`guardia de diseño, en ${que}:\n${contarHallazgos(hallazgos)}`);
+  lanzarFallasDeGuardia();
+}
+
+/** This test shows a guard's fault on purpose: findings matching the pattern do not fail it. */
+export function permitirFallaDeGuardia(patron: RegExp): void {
+  guardiasPermitidas.push(patron);
+}
+
+/** After each test: waits for the focus checks still running, then fails the test on a finding. */
+export async function revisarGuardias(): Promise<void> {
+  const todas: Promise<void>[] = [];
+  for (const p of paginasVigiladas) {
+    if (p.isClosed()) paginasVigiladas.delete(p);
+    const estado = focosDePagina.get(p);
+    if (estado) todas.push(...estado.pendientes);
+  }
+  await Promise.allSettled(todas);
+  guardiasPermitidas = [];
+  lanzarFallasDeGuardia();
+}
+
+const paginasVigiladas = new Set<Page>();
+
 export interface Sesion {
   navegador: Browser;
   contexto: BrowserContext;
@@ -151,8 +287,13 @@ export async function abrirNavegador(opciones: { perfil?: string; ignorarCertifi
     // the simulator's clip and help media come over HTTPS with certificates made at its start
     ignoreHTTPSErrors: true,
   });
-  for (const p of contexto.pages()) vigilarPagina(p);
-  contexto.on('page', vigilarPagina);
+  const vigilar = (p: Page) => {
+    vigilarPagina(p);
+    vigilarTeclas(p);
+    paginasVigiladas.add(p);
+  };
+  for (const p of contexto.pages()) vigilar(p);
+  contexto.on('page', vigilar);
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   return {
     navegador: contexto.browser() as Browser,
@@ -165,10 +306,11 @@ export async function abrirNavegador(opciones: { perfil?: string; ignorarCertifi
   };
 }
 
-/** Saves a screenshot in the ignored .capturas folder, so a person can look. */
+/** Saves a screenshot in the ignored .capturas folder, so a person can look; the layout guard checks the screen. */
 export async function capturar(pagina: Page, nombre: string): Promise<void> {
   mkdirSync(CAPTURAS, { recursive: true });
   await pagina.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
+  await revisarDiseno(pagina, `la captura ${nombre}`);
 }
 
 /** Presses a remote key as the keyboard map of the browser build gives it. */
