@@ -1,12 +1,17 @@
 // Library benchmark, run by hand: npx tsx scripts/bench-videoteca.ts [vueltas]
 //
-// In one Chromium run against the simulator it compares a library of 100 titles (5 rows of 20) with
-// one of 5,000 (25 rows of 200) and prints the medians of:
+// In one Chromium run against the simulator it compares libraries of 100 titles (5 rows of 20),
+// 5,000 (25 rows of 200) and 50,000 (100 rows of 500), and prints the medians of:
 //   - the first draw: from OK on "Películas" in the side menu (the key's release) to the frame in
 //     which the hero and the first row's first poster are painted;
 //   - a focus move along a row (Right) and across rows (Down, Up): from the key to the frame after
 //     the focus arrived on the next poster.
-// Target: each 5,000-title median within one frame (16.7 ms) of the 100-title one.
+// For each library it also shows where opening it goes, once: the simulator's answer (to its
+// headers, and its body), the box's download (the request's time in the page), the reading (the
+// text parsed, written again and stored; at the next start, read back and parsed) and the drawing.
+// Targets: the 5,000-title first draw within one frame (16.7 ms) of the 100-title one; the
+// 50,000-title first draw within twice the 5,000-title one, and its focus moves within one frame
+// of 100 titles.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,8 +24,44 @@ import { abrirChromium, mediana } from './comunBench';
 const VUELTAS = Math.max(3, Number(process.argv[2]) || 9);
 const MOVIDAS = 12;
 
-/** Installed in the page before it loads: times of keys, focus arrivals and the next frames. Plain text. */
+/**
+ * Installed in the page before it loads: times of keys, focus arrivals and the next frames; and,
+ * for the contract's reading, the large JSON texts parsed or written, the large values the store
+ * reads and writes, and the contract's request. Plain text.
+ */
 const MEDIDOR = `
+  window.__lectura = [];
+  const anotar = (que, ms, mb) => window.__lectura.push({ que, ms, mb });
+  const GRANDE = 20000;
+  const parse = JSON.parse, stringify = JSON.stringify;
+  JSON.parse = function (t, ...r) {
+    const a = performance.now();
+    const v = parse.call(this, t, ...r);
+    if (typeof t === 'string' && t.length > GRANDE) anotar('JSON.parse', performance.now() - a, t.length / 1e6);
+    return v;
+  };
+  JSON.stringify = function (...r) {
+    const a = performance.now();
+    const v = stringify.apply(this, r);
+    if (typeof v === 'string' && v.length > GRANDE) anotar('JSON.stringify', performance.now() - a, v.length / 1e6);
+    return v;
+  };
+  const put = IDBObjectStore.prototype.put, get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.put = function (v, k) {
+    const a = performance.now();
+    const r = put.call(this, v, k);
+    if (k === 'norvel_videoteca') r.addEventListener('success', () => anotar('guardar ' + k, performance.now() - a, v.length / 1e6));
+    return r;
+  };
+  IDBObjectStore.prototype.get = function (k) {
+    const a = performance.now();
+    const r = get.call(this, k);
+    if (k === 'norvel_videoteca') r.addEventListener('success', () => anotar('leer ' + k, performance.now() - a, String(r.result ?? '').length / 1e6));
+    return r;
+  };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name.includes('/api/catalogo/videoteca')) anotar('bajada', e.duration, (e.transferSize || 0) / 1e6);
+  }).observe({ type: 'resource', buffered: true });
   window.__teclaEn = 0;
   window.__focoPintadoEn = 0;
   window.addEventListener('keydown', () => { window.__teclaEn = performance.now(); window.__focoPintadoEn = 0; }, true);
@@ -107,6 +148,36 @@ async function medir(app: Page, vueltas: number): Promise<Medidas> {
   return m;
 }
 
+interface Anotacion {
+  que: string;
+  ms: number;
+  mb: number;
+}
+
+/** The reading's notes of this page so far, and none after. */
+async function notas(app: Page): Promise<Anotacion[]> {
+  return app.evaluate(() => {
+    const w = window as unknown as { __lectura: Anotacion[] };
+    const n = w.__lectura;
+    w.__lectura = [];
+    return n;
+  });
+}
+
+function mostrarNotas(titulo: string, n: Anotacion[]): void {
+  console.log(`  ${titulo}`);
+  for (const a of n) console.log(`    ${a.que.padEnd(28)} ${a.ms.toFixed(0).padStart(6)} ms  ${a.mb.toFixed(1).padStart(5)} MB`);
+}
+
+/** The simulator's answer for the library contract: to its headers, and its body. */
+async function respuestaDelSimulador(base: string): Promise<{ cabeceras: number; cuerpo: number; mb: number }> {
+  const a = performance.now();
+  const r = await fetch(`${base}/api/catalogo/videoteca?plataforma=tv&v=2`);
+  const b = performance.now();
+  const texto = await r.text();
+  return { cabeceras: b - a, cuerpo: performance.now() - b, mb: texto.length / 1e6 };
+}
+
 async function main(): Promise<void> {
   const sim = await iniciarSimulador();
   const salida = mkdtempSync(join(tmpdir(), 'brisora-bench-videoteca-'));
@@ -132,11 +203,16 @@ async function main(): Promise<void> {
     await app.addInitScript({ content: MEDIDOR });
 
     const resultados: Record<string, Medidas> = {};
-    for (const [nombre, filas, porFila] of [
+    const casos = [
       ['100', 5, 20],
       ['5000', 25, 200],
-    ] as const) {
+      ['50000', 100, 500],
+    ] as const;
+    for (const [nombre, filas, porFila] of casos) {
       await control('videoteca/grande', { filas, porFila });
+      const sim0 = await respuestaDelSimulador(sim.base);
+      console.log(`${nombre} títulos (${filas} filas de ${porFila})`);
+      console.log(`  respuesta del simulador: ${sim0.cabeceras.toFixed(0)} ms a las cabeceras, ${sim0.cuerpo.toFixed(0)} ms el cuerpo (${sim0.mb.toFixed(1)} MB)`);
       if (nombre === '100') {
         await app.goto(urlApp);
         await app.getByText('Bienvenido').first().waitFor({ timeout: 20000 });
@@ -144,22 +220,27 @@ async function main(): Promise<void> {
         await app.keyboard.press('Enter');
         await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
         await control('vinculacion/confirmar', { usuario: 'demo' });
+        await app.getByTestId('hero').first().waitFor({ timeout: 30000 });
       } else {
         // The new contract is downloaded at start and stored; the next start shows it at once.
         await app.reload();
-        await app.waitForTimeout(3000);
-        await app.reload();
       }
+      await app.waitForFunction(() => (window as unknown as { __lectura: Anotacion[] }).__lectura.some((a) => a.que === 'guardar norvel_videoteca'), undefined, { timeout: 60000 });
+      mostrarNotas('al arrancar con el contrato nuevo en el servidor (bajada, lectura y guardado):', await notas(app));
+      await app.reload();
       await app.getByTestId('hero').first().waitFor({ timeout: 30000 });
-      console.log(`${nombre} títulos (${filas} filas de ${porFila})`);
+      await app.waitForTimeout(2000);
+      mostrarNotas('al arrancar de nuevo (la copia guardada):', await notas(app));
       resultados[nombre] = await medir(app, VUELTAS);
     }
 
     const fila = (clave: keyof Medidas, texto: string) => {
-      const a = mediana(resultados['100'][clave]);
-      const b = mediana(resultados['5000'][clave]);
-      const ok = b - a <= 16.7 ? 'dentro' : 'FUERA';
-      console.log(`${texto.padEnd(34)} 100: ${a.toFixed(1).padStart(7)} ms   5000: ${b.toFixed(1).padStart(7)} ms   diferencia ${(b - a).toFixed(1)} ms (${ok} de un cuadro)`);
+      const [a, b, c] = casos.map(([n]) => mediana(resultados[n][clave]));
+      const cuadro = (x: number) => (x - a <= 16.7 ? 'dentro' : 'FUERA');
+      const veces = clave === 'dibujo' ? `; 50000/5000 ${(c / b).toFixed(2)}× (${c <= 2 * b ? 'dentro' : 'FUERA'} de 2×)` : '';
+      console.log(
+        `${texto.padEnd(34)} 100: ${a.toFixed(1).padStart(7)} ms   5000: ${b.toFixed(1).padStart(7)} ms (${cuadro(b)})   50000: ${c.toFixed(1).padStart(7)} ms (${cuadro(c)} de un cuadro${veces})`,
+      );
     };
     console.log('');
     fila('dibujo', 'primer dibujo (OK → hero y fila)');

@@ -23,6 +23,8 @@ describe('filasDeSeccion', () => {
     expect(seguir).toHaveLength(1);
     expect(seguir[0]).toMatchObject({ clave: 'seguir', titulo: 'Sigo viendo', icono: null });
     expect(seguir[0].titulos.map((x) => x.id)).toEqual(['a', 'd']);
+    // The stored order is not the rows' order: the rows' order counts.
+    expect(filasDeSeccion(CONTRATO, 'seguir', { d: 300, zz: 400, c: 90, a: 61 })[0].titulos.map((x) => x.id)).toEqual(['a', 'c', 'd']);
     expect(filasDeSeccion(CONTRATO, 'seguir', null)).toEqual([]);
     expect(filasDeSeccion(CONTRATO, 'seguir', {})).toEqual([]);
   });
