@@ -16,6 +16,7 @@ import { ETIQUETA_CAMARAS, mantenerEncendida, soltarEncendida } from '../tv/aspe
 import { mosaicoSinActividad } from '../tv/temporizadores';
 import type { AccesoFoto } from './camarasCasa';
 import { esDeCasa } from './camarasCasa';
+import { tomarCamaraVista } from './camaraVista';
 import { PildoraCiclo, useCicloCamaras } from './cicloCamaras';
 import { Cartel, Chip, Reloj, Tecla, Tuerca } from './FranjaMosaico';
 import { grillaCamaras, paginaDe, tiempoDePagina } from './grilla';
@@ -114,7 +115,13 @@ export function Camaras({
 }: PropsCamaras) {
   // ---- what is shown ----
   const [filtroElegido, setFiltroElegido] = useState<Filtro>('todas');
-  const [paginaElegida, setPaginaElegida] = useState(0);
+  // Back from a camera watched full screen: its page and place take the first focus.
+  const [vuelta] = useState(() => {
+    const id = tomarCamaraVista();
+    const i = id === null ? -1 : filtrarCamaras(casa, camaras, 'todas').findIndex((c) => c.id === id);
+    return i < 0 ? null : { id: id as string, ...lugarDe(i, grillaCamaras(casa.length + camaras.length, prefs.grilla)) };
+  });
+  const [paginaElegida, setPaginaElegida] = useState(vuelta?.pagina ?? 0);
   const filtros = filtrosVisibles(casa.length, camaras.length);
   const hayChips = filtros.length > 1;
   const filtro: Filtro = filtros.includes(filtroElegido) ? filtroElegido : 'todas';
@@ -139,14 +146,14 @@ export function Camaras({
   const [concedida, setConcedida] = useState<string | null>(null);
   const [digitoPendiente, setDigitoPendiente] = useState<string | null>(null);
   const [lugarEnfocado, setLugarEnfocado] = useState<number | null>(null);
-  const [ultimaId, setUltimaId] = useState<string | null>(null);
+  const [ultimaId, setUltimaId] = useState<string | null>(vuelta?.id ?? null);
   const [primerLugar, setPrimerLugar] = useState(true);
   const [pedido, setPedido] = useState<{ lugar: number; n: number } | null>(null);
   const [volverA, setVolverA] = useState<ManejadorFoco | null>(null);
 
   const r = useRef({
     ultimoCambioFoco: 0,
-    ultimoLugar: 0,
+    ultimoLugar: vuelta?.k ?? 0,
     enFranja: false,
     ultimaTecla: Date.now(),
     ultimoDespertar: 0,
@@ -562,7 +569,7 @@ export function Camaras({
               urlSecundaria={vivoUrl && vivoUrl !== principal ? vivoUrl : null}
               fotosActivas={!dormido}
               retrasoFoto={i * FOTO_ESCALON_MS}
-              primero={primerLugar && i === 0}
+              primero={primerLugar && i === (vuelta?.k ?? 0)}
               bordes={bordesDe(i, enPagina.length)}
               alVideo={(id) => {
                 if (r.current.vivos.has(id)) return;

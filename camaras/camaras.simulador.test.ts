@@ -263,17 +263,28 @@ describe('fotos de cámaras', () => {
     expect(s.pedidos.map((p) => p.estado)).toEqual([401, 200, 200, 401, 200]);
   });
 
-  it('dos desafíos frescos hacen 2 pedidos y luego clave; una clave equivocada da clave', async () => {
+  it('un desafío fresco sin stale es clave en un pedido; una clave equivocada da clave', async () => {
     const s = await fotos({ modo: 'digest' });
     red.mapear('192.168.1.41:80', s.puerto);
     const desafio = leerDesafio((await fetch(`${s.direccion}/s`)).headers.get('www-authenticate')) as DesafioDigest;
     s.pedidos.length = 0;
     s.falla('desafiar', { veces: 2 });
     expect(await fotoDigest(acceso('http://192.168.1.41/s'), { modo: 'digest', desafio, nc: 0 })).toBe('clave');
-    expect(s.pedidos).toHaveLength(2);
+    expect(s.pedidos).toHaveLength(1);
     const b = await fotos({ modo: 'basic' });
     red.mapear('192.168.1.42:80', b.puerto);
     expect(await buscarFoto({ url: 'http://192.168.1.42/s', usuario: 'admin', clave: 'otra' })).toMatchObject({ fallo: 'clave' });
+  });
+
+  it('Digest con un usuario en UTF-8 y una dirección con un espacio y un punto', async () => {
+    const s = await fotos({ modo: 'digest', usuario: 'cámara Ω', clave: 'ñandú' });
+    red.mapear('192.168.1.41:80', s.puerto);
+    const r = await buscarFoto({ url: 'http://192.168.1.41/./una foto.jpg', usuario: 'cámara Ω', clave: 'ñandú' });
+    expect(r).toMatchObject({ puerto: 80, primera: `data:image/jpeg;base64,${s.jpeg.toString('base64')}` });
+    expect(s.pedidos.map((p) => [p.ruta, p.estado])).toEqual([
+      ['/una%20foto.jpg', 401],
+      ['/una%20foto.jpg', 200],
+    ]);
   });
 
   it('la cabeza a los 3,9 s con el cuerpo a los 6 s sirve; sin cabeza a los 4 s es red', async () => {

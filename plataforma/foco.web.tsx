@@ -29,6 +29,7 @@ const GUIA = 'data-foco-guia';
 const ATRAPA = 'data-foco-atrapa';
 const AUTO = 'data-foco-auto';
 const DESTINOS = 'data-foco-destinos';
+const OYE_TECLAS = 'data-foco-teclas';
 
 let contadorIds = 0;
 
@@ -75,6 +76,7 @@ export function propsFoco(o: OpcionesFoco = {}): PropsFoco {
       focoIzquierda: texto(o.focoIzquierda),
       focoArriba: texto(o.focoArriba),
       focoAbajo: texto(o.focoAbajo),
+      focoTeclas: o.oyeTeclas ? '1' : undefined,
     },
   };
 }
@@ -298,9 +300,10 @@ function alBajar(ev: KeyboardEvent): void {
     return;
   }
   if (ev.key === 'Enter' || ev.key === ' ') {
-    // OK is ours alone: react-native-web's own key handling would press the element again.
+    // OK is ours alone: react-native-web's own key handling would press the element again. An
+    // element that hears its own key-downs still gets this one (its release stays ours).
     ev.preventDefault();
-    ev.stopPropagation();
+    if (!(esElemento(ev.target) && ev.target.hasAttribute(OYE_TECLAS))) ev.stopPropagation();
     if (ev.key !== 'Enter' || ev.repeat || ok) return;
     const pendiente: Ok = {
       el: enfocado(),
