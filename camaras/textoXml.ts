@@ -271,12 +271,28 @@ let enMay = -2;
 let fallos = 0;
 const FALLOS_NATIVOS = 32;
 
-function prepararAncla(buscado: string): void {
+// The place of the character chosen for the last few names, as the readers ask for the same names
+// over and over.
+const ANCLAS_RECORDADAS = 16;
+const nombresConAncla: string[] = [];
+const anclasRecordadas = new Int32Array(ANCLAS_RECORDADAS);
+let proximaAncla = 0;
+
+function anclaDe(buscado: string): number {
+  for (let k = 0; k < nombresConAncla.length; k++) if (nombresConAncla[k] === buscado) return anclasRecordadas[k];
   let a = 0;
   for (let k = 1; k < buscado.length; k++) {
     const c = buscado.charCodeAt(k);
     if (c > 0x7f || (buscado.charCodeAt(a) <= 0x7f && RAREZA[c] > RAREZA[buscado.charCodeAt(a)])) a = k;
   }
+  nombresConAncla[proximaAncla] = buscado;
+  anclasRecordadas[proximaAncla] = a;
+  proximaAncla = (proximaAncla + 1) % ANCLAS_RECORDADAS;
+  return a;
+}
+
+function prepararAncla(buscado: string): void {
+  const a = anclaDe(buscado);
   const c = buscado.charCodeAt(a);
   anclaEn = a;
   anclaMin = buscado[a];
