@@ -2,11 +2,11 @@
 // only shows what this gives and passes on the remote's keys and the native view's state texts.
 //
 // The state is one record (reproductor/inicial.ts); transitions are named functions; after each
-// one, `reconciliar` works out what follows from the new state (the server, the address, the
-// engine, the feeding of the engine, the counters, the timers), as the screen's effects would,
-// until nothing changes any more. Time, timers, the platform player, the native view's presence
-// and the network, storage and counter services all come in from outside, so the tests drive
-// everything with fakes.
+// one, `reconciliar` (reproductor/reconciliacion.ts) works out what follows from the new state (the
+// server, the address, the engine, the feeding of the engine, the counters, the timers), as the
+// screen's effects would, until nothing changes any more. Time, timers, the platform player, the
+// native view's presence and the network, storage and counter services all come in from outside,
+// so the tests drive everything with fakes.
 //
 // The paths of the player live in modules of their own over one shared core (reproductor/nucleo.ts):
 // the retry gate, quarantine and failure log (reintento), the platform player (plataforma), the
@@ -14,20 +14,17 @@
 // (respaldo), the reads on opening (lecturas) and the remote-control registry's orders (mando).
 // Beside them: the values derived from the state (derivado), the view record (vista) and the
 // notices to the screen (avisos), the keyed effects (efectos) and the timed ones (tiempos).
-import { clasificarMotivo } from '../servicios/contadores';
 import type { Derivado, Estado, Nucleo } from './reproductor/nucleo';
 import {
   OSD_MS,
   REAPERTURA_MS,
   SERVICIOS_DEL_SISTEMA,
   type ControladorReproductor,
-  type EstadoReproduccion,
   type OpcionesControlador,
   type ServiciosReproductor,
 } from './reproductor/tipos';
 import { VIGILANCIA_INICIAL } from './vigilancia';
 import { LL } from '../servicios/almacen';
-import { pasarAlRespaldo } from './reproductor/respaldo';
 import { crearReintento } from './reproductor/reintento';
 import { crearRutaPlataforma } from './reproductor/plataforma';
 import { crearRutaNativa } from './reproductor/nativo';
@@ -46,6 +43,7 @@ import { armarVista } from './reproductor/vista';
 import { crearAvisos } from './reproductor/avisos';
 import { crearEfectos } from './reproductor/efectos';
 import { efectosDeTiempo } from './reproductor/tiempos';
+import { crearReconciliacion } from './reproductor/reconciliacion';
 
 export { PROGRAMAS_OSD, PROGRAMAS_SIN_IMAGEN_MS } from './reproductor/programas';
 
@@ -67,9 +65,6 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   let quitarRed: (() => void) | null = null;
   let quitarMando: (() => void) | null = null;
   let arrancado = false;
-  // Set by a stop and a picture-mode change: the fall back to connecting that follows is no cut.
-  let sinCorte = false;
-  let arranquePendiente: { canalId: string; en: number } | null = null;
 
   // ---- derived values
 
@@ -138,117 +133,15 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
 
   // ---- reconciliation
 
-  let reconciliando = false;
-  let otraVez = false;
-  let prevEstado: EstadoReproduccion | null = null;
-  let prevCanal: string | null = null;
-  let prevMotor: string | null = null;
-  let prevDespierto: boolean | null = null;
-
-  function reconciliar(): void {
-    if (s.cerrado) return;
-    if (reconciliando) {
-      otraVez = true;
-      return;
-    }
-    reconciliando = true;
-    try {
-      let vueltas = 0;
-      do {
-        otraVez = false;
-        paso();
-      } while (otraVez && ++vueltas < 25 && !s.cerrado);
-    } finally {
-      reconciliando = false;
-      sinCorte = false;
-    }
-    avisar();
-  }
-
-  function paso(): void {
-    let d = derivar();
-    if (!arrancado) return;
-
-    // A channel marked bad fails whenever it is tuned.
-    if (d.canalMalo && s.estado !== 'falla') {
-      s.estado = 'falla';
-      otraVez = true;
-    }
-
-    // Engine: counters, remote control, repaint.
-    const motorContado = d.esCasa && d.motor === 'vlc' ? 'vlc-rtsp' : d.motor;
-    if (motorContado !== prevMotor) {
-      const antes = prevMotor;
-      prevMotor = motorContado;
-      sv.ponerMotor(motorContado);
-      const enVlc = d.motor === 'vlc';
-      sv.anotarEstadoMando({ pausado: s.pausado, volumen: enVlc ? null : s.volumen, puede: { pausa: !enVlc, volumen: !enVlc } });
-      if (antes !== null && antes.startsWith('vlc') && !enVlc) sv.pedirRepintado();
-    }
-
-    // A new source or engine has no tracks until they are read.
-    if (cambio('pistas', `${d.motor}\u0000${d.urlActual ?? ''}`)) pistas.olvidar();
-
-    // The display's guide entries: read again for each line and channel.
-    const lineaGuia = s.credenciales ? `${s.credenciales.servidor}\u0000${s.credenciales.usuario}` : '';
-    if (cambio('programas', `${lineaGuia}\u0000${d.canal.id}`)) programas.olvidar(d.canal.id);
-
-    // Without an address the platform player holds no source (problem, stop, bad channel, gap).
-    if (!d.urlActual && s.fuenteExo !== null) soltarExo();
-
-    // Feeding: each time the address, the platform player object or the engine changes.
-    const claveAlimento = d.urlActual ? `${d.motor}\u0000${d.urlActual}\u0000${s.exoGen}` : null;
-    if (cambio('alimento', claveAlimento) && d.urlActual) {
-      s.estado = 'conectando';
-      if (s.pausado) {
-        s.pausado = false;
-        sv.anotarEstadoMando({ pausado: false });
-      }
-      if (d.motor === 'vlc') soltarExoParaVlc();
-      else alimentarExo(d.urlActual);
-      d = derivar();
-    }
-
-    // Mounting of the native view: each time the engine or the address changes.
-    if (cambio('montaje', `${d.motor}\u0000${d.urlActual ?? ''}`)) montarVlc(d);
-
-    // What follows a change of state or channel.
-    if (s.estado !== prevEstado || d.canal.id !== prevCanal) {
-      const e = s.estado;
-      const mismoCanal = d.canal.id === prevCanal;
-      if (e === 'falla' && prevEstado !== 'falla') {
-        // Only this channel's own error says why it failed.
-        const errorPropio = d.motor === 'exo' && s.ultimoError && s.ultimoError.canalId === d.canal.id ? s.ultimoError.texto : null;
-        sv.sumarError(d.esCasa ? 'camara' : clasificarMotivo(errorPropio));
-        arranquePendiente = null;
-        // To the backup server, once per channel.
-        if (pasarAlRespaldo(s, d)) otraVez = true;
-      }
-      if (e === 'conectando' && prevEstado === 'viendo' && mismoCanal && !sinCorte) sv.sumarCorte();
-      if (e === 'conectando' && (prevEstado !== 'conectando' || !mismoCanal)) {
-        arranquePendiente = s.parada ? null : { canalId: d.canal.id, en: ahora() };
-      }
-      if (e === 'viendo') {
-        if (arranquePendiente && arranquePendiente.canalId === d.canal.id) sv.sumarArranque(ahora() - arranquePendiente.en);
-        arranquePendiente = null;
-        s.saltosSinArranque = 0;
-        if (s.usarRespaldo) sv.pegarAlRespaldo(ahora());
-      }
-      prevEstado = e;
-      prevCanal = d.canal.id;
-    }
-    sinCorte = false;
-
-    // Keep-awake while something may play.
-    const despierto = s.estado !== 'falla' && !s.parada;
-    if (despierto !== prevDespierto) {
-      prevDespierto = despierto;
-      if (despierto) sv.mantenerEncendida();
-      else sv.soltarEncendida();
-    }
-
-    tiempos(derivar());
-  }
+  const reconciliacion = crearReconciliacion(n, {
+    cambio,
+    pistas,
+    programas,
+    exo,
+    montarVlc,
+    tiempos,
+  });
+  const { reconciliar } = reconciliacion;
 
   function tiempos(d: Derivado): void {
     efectosDeTiempo(n, { efecto, sintonizar, zapear: zapearInterno, exo, esperarLinea, pistas, programas, paradas }, d);
@@ -337,7 +230,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     s.tecleado = '';
     s.parada = por;
     s.estado = 'conectando';
-    sinCorte = true;
+    reconciliacion.sinCorte();
     reconciliar();
   }
 
@@ -376,7 +269,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     if (s.cerrado || !s.parada) return;
     s.ultimaTecla = ahora();
     s.parada = null;
-    arranquePendiente = { canalId: canalActual().id, en: ahora() };
+    reconciliacion.arranqueDesdeAhora();
     mostrarOsd();
     reconciliar();
   }
@@ -525,7 +418,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       lecturas.marcarAspectoElegido();
       void sv.guardarJson(LL.aspecto, id).catch(() => undefined);
       if (derivar().motor === 'exo') {
-        sinCorte = true;
+        reconciliacion.sinCorte();
         recrearExo();
       } else reconciliar();
     },
