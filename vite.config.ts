@@ -48,8 +48,25 @@ function revisarPin(): Plugin {
   };
 }
 
+// react-native-web's Animated carries animated versions of its list components, and with them the
+// whole virtualized list, into every script that animates anything. The app animates views, texts
+// and pictures only, so in its build those two are left out; a list that animates would have to
+// make its own with createAnimatedComponent.
+const LISTAS_ANIMADAS = /react-native-web\/dist\/vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList)\.js$/;
+function sinListasAnimadas(): Plugin {
+  return {
+    name: 'brisora-sin-listas-animadas',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (!LISTAS_ANIMADAS.test(id.split('?')[0])) return null;
+      return "export default function ListaAnimada() { throw new Error('Animated.FlatList y Animated.SectionList no están en esta app'); }";
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [revisarPin(), react(), idCompilacion()],
+  plugins: [revisarPin(), sinListasAnimadas(), react(), idCompilacion()],
   envPrefix: ['NORVEL_'],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

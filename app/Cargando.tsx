@@ -5,7 +5,7 @@ import { C, T, e } from '../kit/tema';
 
 export function Cargando({ texto = '' }: { texto?: string }) {
   return (
-    <View style={estilos.columna}>
+    <View style={estilos.columna} testID="cargando">
       <Logo alto={e(64)} />
       <ActivityIndicator size="large" color={C.marca} />
       {texto ? <Text style={estilos.texto}>{texto}</Text> : null}

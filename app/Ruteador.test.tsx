@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearCajaSistemaFalsa, type CajaSistemaFalsa } from '../modules/caja-sistema/falsa';
 import { instalarAjustes } from '../plataforma/constantes';
 import { teclas } from '../plataforma/teclas';
@@ -9,6 +9,7 @@ import type { Credenciales } from '../servicios/almacen';
 import type { Canal, Catalogo } from '../servicios/tipos';
 import { pedirRepintado } from './repintado';
 import { Ruteador } from './Ruteador';
+import { ORDEN_SIN_LINEA } from './pantallas';
 import type { Sesion } from './sesion';
 
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
@@ -80,6 +81,11 @@ async function pasar(ms = 0) {
 function apretar(texto: string) {
   fireEvent.click(screen.getByText(texto, { exact: true }));
 }
+
+// The screens' scripts are there, as after the box fetched them while idle.
+beforeAll(async () => {
+  await Promise.all(ORDEN_SIN_LINEA.map((p) => p.cargar()));
+}, 30000);
 
 beforeEach(() => {
   vi.useFakeTimers();

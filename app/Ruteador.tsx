@@ -4,14 +4,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { DestinoMenu } from '../kit/Cajon';
 import { alBotonInicio, marcarListo } from '../portada/cajaSistema';
-import { Ajustes } from '../soporte/Ajustes';
-import { Ayuda } from '../soporte/Ayuda';
 import { useEscucha } from '../soporte/escucha';
 import type { Canal } from '../servicios/tipos';
-import { iniciarAudioCanales } from '../tv/pistas';
 import { Bienvenida } from './Bienvenida';
 import { Cargando } from './Cargando';
-import { EntrarConClave } from './EntrarConClave';
 import {
   arranqueAutomatico,
   camaraPorUuid,
@@ -28,28 +24,19 @@ import {
   type Pantalla,
 } from './reglasRuteador';
 import { pedirRepintado } from './repintado';
+import { arrancarDesdeTecla } from './arranqueCanal';
+import { useTrasElCuadro } from './trasElCuadro';
+import { alReposo } from '../plataforma/reposo';
 import { tomarFallaDeArranque } from './arranqueSeguro';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
-import { cargarVodPorVlc, leerProgreso } from '../videoteca/progreso';
-import { ReproductorVod } from '../videoteca/ReproductorVod';
-import { Videoteca } from '../videoteca/Videoteca';
 import { reportarEstadoCamara } from '../camaras/servicios';
 import { suscribirPortada, type ContratoPortada } from '../portada/contratoPortada';
 import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
 import { useSesion } from './sesion';
-import { Vincular } from './Vincular';
-// Screens of later work: each moves to its own module when it lands.
-import { Reproductor } from '../tv/Reproductor';
-import { Camaras } from '../camaras/Camaras';
-import { BuscarCamaras } from '../camaras/BuscarCamaras';
-import { ProbarCamaras } from '../camaras/ProbarCamaras';
-import { GuiaTv } from '../tv/GuiaTv';
-import { Buscar } from '../tv/Buscar';
 import { Portada } from '../portada/Portada';
 import { SinCatalogo } from '../portada/SinCatalogo';
-import { Diagnostico } from '../tecnico/Diagnostico';
-import { PruebaControl } from '../tecnico/PruebaControl';
-import { PruebaVlc } from '../tecnico/PruebaVlc';
+import { ConModulo, precargarEnReposo } from './perezosas';
+import { ORDEN_DE_PRECARGA, ORDEN_SIN_LINEA, PANTALLAS_AJUSTES, PANTALLAS_INGRESO, PANTALLAS_CAMARAS, PANTALLAS_TECNICO, PANTALLAS_TV, PANTALLAS_VIDEOTECA } from './pantallas';
 
 /** The router tells the system module that the app is ready this long after the start-up reads. */
 export const LISTO_MS = 15000;
@@ -73,8 +60,11 @@ export function Ruteador() {
   useEffect(() => {
     const quitarPortada = suscribirPortada('tv', setContratoPortada);
     const quitarVideoteca = suscribirVideoteca('tv', setContratoVideoteca);
-    void iniciarAudioCanales().catch(() => undefined);
-    void cargarVodPorVlc().catch(() => undefined);
+    // Read once the box is idle: their code comes with them, after the first screen.
+    const quitarLecturas = alReposo(() => {
+      void import('../tv/pistas').then((m) => m.iniciarAudioCanales()).catch(() => undefined);
+      void import('../videoteca/progreso').then((m) => m.cargarVodPorVlc()).catch(() => undefined);
+    });
     let vivo = true;
     preferenciasLocales()
       .then((p) => p?.al_encender === true)
@@ -85,11 +75,18 @@ export function Ruteador() {
     const quitarInicio = alBotonInicio(() => despachar({ tipo: 'inicio' }));
     return () => {
       vivo = false;
+      quitarLecturas();
       quitarPortada();
       quitarVideoteca();
       quitarInicio();
     };
   }, []);
+
+  // Once the first screen is up, the other screens' scripts are fetched while the box is idle.
+  const conLinea = sesion.credenciales !== null;
+  useEffect(() => {
+    if (sesion.listo) return precargarEnReposo(conLinea ? ORDEN_DE_PRECARGA : ORDEN_SIN_LINEA);
+  }, [sesion.listo, conLinea]);
 
   // The ready mark, once, 15 s after the start-up reads ended.
   const listoMarcado = useRef(false);
@@ -141,7 +138,11 @@ export function Ruteador() {
 
   // ---- callbacks handed to the screens and the order listener ----
 
-  const ver = useCallback((canal: Canal) => despachar({ tipo: 'ver', canal }), []);
+  // The OK that opens a channel starts its stream before the player's screen is drawn.
+  const ver = useCallback((canal: Canal) => {
+    arrancarDesdeTecla(ultima.current.sesion.credenciales, canal);
+    despachar({ tipo: 'ver', canal });
+  }, []);
   const volver = useCallback(() => despachar({ tipo: 'volver' }), []);
   const irARuta = useCallback((ruta: Pantalla) => despachar({ tipo: 'ruta', ruta }), []);
   const alIr = useCallback((destino: DestinoMenu | string) => {
@@ -159,7 +160,10 @@ export function Ruteador() {
       if (vez === vezVod.current) despachar({ tipo: 'verVod', pelicula: { titulo, url, desdeS: desde } });
     };
     if (desdeS !== null) abrir(desdeS);
-    else void leerProgreso(titulo.id).then((s) => abrir(s ?? 0), () => abrir(0));
+    else
+      void import('../videoteca/progreso')
+        .then((m) => m.leerProgreso(titulo.id))
+        .then((s) => abrir(s ?? 0), () => abrir(0));
   }, []);
   const abrirAyuda = useCallback((opciones?: { renovar?: boolean }) => despachar({ tipo: 'ayuda', renovar: !!opciones?.renovar }), []);
 
@@ -178,7 +182,9 @@ export function Ruteador() {
   const alDetener = useCallback(() => despachar({ tipo: 'detener' }), []);
 
   const { ruta, visto } = estado;
-  const reproduciendo = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);
+  const reproduciendoAhora = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);
+  // What plays reaches the listener (and its heartbeat) only after the new screen drew its first frames.
+  const reproduciendo = useTrasElCuadro(reproduciendoAhora);
   const escucha = useEscucha({ credenciales: sesion.credenciales, reproduciendo, alReproducir, alReproducirCamara, alDetener });
   const alVerEscucha = escucha.alVer;
 
@@ -221,9 +227,19 @@ export function Ruteador() {
         />
       );
     case 'vincular':
-      return <Vincular alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />;
+      return (
+        <ConModulo
+          de={PANTALLAS_INGRESO}
+          hijos={({ Vincular }) => <Vincular alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />}
+        />
+      );
     case 'clave':
-      return <EntrarConClave alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />;
+      return (
+        <ConModulo
+          de={PANTALLAS_INGRESO}
+          hijos={({ EntrarConClave }) => <EntrarConClave alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />}
+        />
+      );
     case 'sinCatalogo':
       return (
         <SinCatalogo
@@ -235,105 +251,140 @@ export function Ruteador() {
       );
     case 'ver':
       return (
-        <Reproductor
-          canalInicial={eleccion.canal}
-          pedido={estado.pedido}
-          alVer={alVer}
-          alBuscar={() => irARuta('buscar')}
-          alAjustes={() => irARuta('ajustes')}
-          alInicio={() => irARuta('portada')}
+        <ConModulo
+          de={PANTALLAS_TV}
+          hijos={({ Reproductor }) => (
+            <Reproductor
+              canalInicial={eleccion.canal}
+              pedido={estado.pedido}
+              alVer={alVer}
+              alBuscar={() => irARuta('buscar')}
+              alAjustes={() => irARuta('ajustes')}
+              alInicio={() => irARuta('portada')}
+            />
+          )}
         />
       );
     case 'vervod':
       return (
-        <ReproductorVod
-          titulo={eleccion.pelicula.titulo as TituloVideoteca}
-          url={eleccion.pelicula.url}
-          desdeS={eleccion.pelicula.desdeS}
-          alSalir={() => despachar({ tipo: 'salirVod' })}
+        <ConModulo
+          de={PANTALLAS_VIDEOTECA}
+          hijos={({ ReproductorVod }) => (
+            <ReproductorVod
+              titulo={eleccion.pelicula.titulo as TituloVideoteca}
+              url={eleccion.pelicula.url}
+              desdeS={eleccion.pelicula.desdeS}
+              alSalir={() => despachar({ tipo: 'salirVod' })}
+            />
+          )}
         />
       );
     case 'videoteca':
       return (
-        <Videoteca
-          key={estado.seccion}
-          contrato={contratoVideoteca}
-          portada={contratoPortada}
-          linea={sesion.credenciales}
-          seccion={esSeccion(estado.seccion) ? estado.seccion : 'peliculas'}
-          nombre={nombre}
-          alVer={verVod}
-          alIr={alIr}
+        <ConModulo
+          de={PANTALLAS_VIDEOTECA}
+          hijos={({ Videoteca }) => (
+            <Videoteca
+              key={estado.seccion}
+              contrato={contratoVideoteca}
+              portada={contratoPortada}
+              linea={sesion.credenciales}
+              seccion={esSeccion(estado.seccion) ? estado.seccion : 'peliculas'}
+              nombre={nombre}
+              alVer={verVod}
+              alIr={alIr}
+            />
+          )}
         />
       );
     case 'camaras':
       return (
-        <Camaras
-          camaras={sesion.camaras}
-          casa={sesion.camarasCasa}
-          estadosCasa={sesion.estadosCasa}
-          estadosEnCasa={sesion.estadosEnCasa}
-          fotosCasa={sesion.fotosCasa}
-          urlsVivo={sesion.urlsCasaSecundaria}
-          urlsPrincipal={sesion.urlsCasa}
-          alEnVivo={(canalId) => void reportarEstadoCamara(sesion.credenciales, canalId, 'en_vivo')}
-          alEntrar={sesion.refrescarCasa}
-          conCamaras={sesion.conCamaras}
-          nombre={nombre}
-          alVerCamara={(camara) => despachar({ tipo: 'verCamara', camara })}
-          alIr={alIr}
-          prefs={prefs}
-          cambiarPrefs={cambiar}
+        <ConModulo
+          de={PANTALLAS_CAMARAS}
+          hijos={({ Camaras }) => (
+            <Camaras
+              camaras={sesion.camaras}
+              casa={sesion.camarasCasa}
+              estadosCasa={sesion.estadosCasa}
+              estadosEnCasa={sesion.estadosEnCasa}
+              fotosCasa={sesion.fotosCasa}
+              urlsVivo={sesion.urlsCasaSecundaria}
+              urlsPrincipal={sesion.urlsCasa}
+              alEnVivo={(canalId) => void reportarEstadoCamara(sesion.credenciales, canalId, 'en_vivo')}
+              alEntrar={sesion.refrescarCasa}
+              conCamaras={sesion.conCamaras}
+              nombre={nombre}
+              alVerCamara={(camara) => despachar({ tipo: 'verCamara', camara })}
+              alIr={alIr}
+              prefs={prefs}
+              cambiarPrefs={cambiar}
+            />
+          )}
         />
       );
     case 'vercamara':
       return (
-        <Reproductor
-          key={estado.llaveCamara}
-          canalInicial={eleccion.camara}
-          camaras={camarasTodas}
-          urlsDirectas={sesion.urlsCasa}
-          alEstadoCamara={alEstadoCamara}
-          ciclo={ciclo}
-          alVer={alVer}
-          alSalir={() => salirCamara('camaras')}
-          alInicio={() => salirCamara('portada')}
+        <ConModulo
+          de={PANTALLAS_TV}
+          hijos={({ Reproductor }) => (
+            <Reproductor
+              key={estado.llaveCamara}
+              canalInicial={eleccion.camara}
+              camaras={camarasTodas}
+              urlsDirectas={sesion.urlsCasa}
+              alEstadoCamara={alEstadoCamara}
+              ciclo={ciclo}
+              alVer={alVer}
+              alSalir={() => salirCamara('camaras')}
+              alInicio={() => salirCamara('portada')}
+            />
+          )}
         />
       );
     case 'buscar':
-      return <Buscar alSeleccionar={ver} alSalir={volver} />;
+      return <ConModulo de={PANTALLAS_TV} hijos={({ Buscar }) => <Buscar alSeleccionar={ver} alSalir={volver} />} />;
     case 'ajustes':
       return (
-        <Ajustes
-          alSalir={volver}
-          alIr={alIr}
-          nombre={nombre}
-          alDiagnostico={() => irARuta('diagnostico')}
-          alPruebaVlc={() => irARuta('pruebavlc')}
-          alBuscarCamaras={() => irARuta('buscarcamaras')}
-          alPruebaControl={() => irARuta('pruebacontrol')}
-          alProbarCamaras={() => irARuta('probarcamaras')}
+        <ConModulo
+          de={PANTALLAS_AJUSTES}
+          hijos={({ Ajustes }) => (
+            <Ajustes
+              alSalir={volver}
+              alIr={alIr}
+              nombre={nombre}
+              alDiagnostico={() => irARuta('diagnostico')}
+              alPruebaVlc={() => irARuta('pruebavlc')}
+              alBuscarCamaras={() => irARuta('buscarcamaras')}
+              alPruebaControl={() => irARuta('pruebacontrol')}
+              alProbarCamaras={() => irARuta('probarcamaras')}
+            />
+          )}
         />
       );
     case 'diagnostico':
-      return <Diagnostico alSalir={() => irARuta('ajustes')} />;
+      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ Diagnostico }) => <Diagnostico alSalir={() => irARuta('ajustes')} />} />;
     case 'buscarcamaras':
-      return <BuscarCamaras alSalir={() => irARuta('ajustes')} />;
+      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ BuscarCamaras }) => <BuscarCamaras alSalir={() => irARuta('ajustes')} />} />;
     case 'pruebacontrol':
-      return <PruebaControl alSalir={() => irARuta('ajustes')} />;
+      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ PruebaControl }) => <PruebaControl alSalir={() => irARuta('ajustes')} />} />;
     case 'probarcamaras':
-      return <ProbarCamaras alSalir={() => irARuta('ajustes')} />;
+      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ ProbarCamaras }) => <ProbarCamaras alSalir={() => irARuta('ajustes')} />} />;
     case 'pruebavlc':
       return (
-        <PruebaVlc
-          alSalir={() => {
-            irARuta('ajustes');
-            pedirRepintado();
-          }}
+        <ConModulo
+          de={PANTALLAS_TECNICO}
+          hijos={({ PruebaVlc }) => (
+            <PruebaVlc
+              alSalir={() => {
+                irARuta('ajustes');
+                pedirRepintado();
+              }}
+            />
+          )}
         />
       );
     case 'ayuda':
-      return <Ayuda alSalir={() => irARuta('portada')} renovar={estado.renovar} />;
+      return <ConModulo de={PANTALLAS_AJUSTES} hijos={({ Ayuda }) => <Ayuda alSalir={() => irARuta('portada')} renovar={estado.renovar} />} />;
     case 'portada':
       return (
         <Portada
@@ -350,6 +401,13 @@ export function Ruteador() {
         />
       );
     case 'guia':
-      return <GuiaTv alSeleccionar={ver} alAbrirBuscar={() => irARuta('buscar')} alAbrirAjustes={() => irARuta('ajustes')} alInicio={() => irARuta('portada')} />;
+      return (
+        <ConModulo
+          de={PANTALLAS_TV}
+          hijos={({ GuiaTv }) => (
+            <GuiaTv alSeleccionar={ver} alAbrirBuscar={() => irARuta('buscar')} alAbrirAjustes={() => irARuta('ajustes')} alInicio={() => irARuta('portada')} />
+          )}
+        />
+      );
   }
 }

@@ -122,6 +122,34 @@ export async function bajarCatalogo(linea: Credenciales): Promise<Catalogo> {
 
 const SIN_CAMARAS: CamaraCasa[] = [];
 
+/** The six start-up reads, in parallel; none of them fails (each falls back to its default). */
+function leerAlArrancar() {
+  return Promise.all([
+    leerCredenciales(),
+    leerJson<unknown>(LL.catalogo, null),
+    leerContratoGuardado(),
+    leerJson<unknown>(LL.favoritos, []),
+    leerJson<unknown>(LL.recientes, []),
+    leerJson<unknown>(LL.ultimoCanal, null),
+  ]);
+}
+
+let adelantadas: ReturnType<typeof leerAlArrancar> | null = null;
+
+/**
+ * Starts the start-up reads (the line's decryption among them) before anything is drawn; the
+ * first provider that mounts takes their results instead of reading again.
+ */
+export function adelantarLecturas(): void {
+  if (!adelantadas) adelantadas = leerAlArrancar();
+}
+
+function tomarLecturasAdelantadas(): ReturnType<typeof leerAlArrancar> | null {
+  const a = adelantadas;
+  adelantadas = null;
+  return a;
+}
+
 export function ProveedorSesion({ children }: { children?: ReactNode }) {
   const [listo, setListo] = useState(false);
   const [linea, setLineaEstado] = useState<Credenciales | null>(null);
@@ -279,14 +307,7 @@ export function ProveedorSesion({ children }: { children?: ReactNode }) {
     let activo = true;
     const gen = generacion.current;
     void (async () => {
-      const [l, guardado, contratoGuardado, fav, rec, ultimo] = await Promise.all([
-        leerCredenciales(),
-        leerJson<unknown>(LL.catalogo, null),
-        leerContratoGuardado(),
-        leerJson<unknown>(LL.favoritos, []),
-        leerJson<unknown>(LL.recientes, []),
-        leerJson<unknown>(LL.ultimoCanal, null),
-      ]);
+      const [l, guardado, contratoGuardado, fav, rec, ultimo] = await (tomarLecturasAdelantadas() ?? leerAlArrancar());
       if (!activo) return;
       const deEstaLinea = gen === generacion.current;
       if (deEstaLinea) {

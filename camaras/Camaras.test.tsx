@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';
 import type { Canal } from '../servicios/tipos';
+import { anotarCamaraVista } from './camaraVista';
 import { PREFERENCIAS_DEFAULT } from './preferencias';
 
 const tarjetas = vi.hoisted(() => ({ porLugar: new Map<number, Record<string, any>>() }));
@@ -76,6 +77,23 @@ function montar(cs: Canal[], extra: Record<string, unknown> = {}) {
 }
 
 describe('Camaras', () => {
+  it('after a camera watched full screen, its page and place take the first focus, once; the next opening starts at place 0', async () => {
+    const cs = Array.from({ length: 14 }, (_, i) => casa(i + 1));
+    anotarCamaraVista('casa:14');
+    const m = montar(cs);
+    // 14 cameras in 4 × 3: camera 14 is place 1 of page 2, and the live candidate before any focus.
+    expect(tarjetas.porLugar.get(1)?.camara.id).toBe('casa:14');
+    expect(tarjetas.porLugar.get(1)?.primero).toBe(true);
+    expect(tarjetas.porLugar.get(0)?.primero).toBe(false);
+    await pasar(2400);
+    expect(vivo(1)).toMatch(/\|1\|casa:14\|/);
+    m.unmount();
+    tarjetas.porLugar.clear();
+    montar(cs);
+    expect(tarjetas.porLugar.get(0)?.camara.id).toBe('casa:1');
+    expect(tarjetas.porLugar.get(0)?.primero).toBe(true);
+  });
+
   it('grants the live view to a single camera about 2.3 s after opening; the options withdraw it and closing gives it back 600 ms later', async () => {
     const m = montar([casa(1)]);
     expect(m.alEntrar).toHaveBeenCalledTimes(1);

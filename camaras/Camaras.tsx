@@ -1,56 +1,48 @@
-// The cameras screen: home and community cameras in a paged mosaic of 16:9 tiles with at most one
-// tile playing live, filters, page turns by hand or by themselves, camera numbers, the options
-// panel, sleep after 12 hours without a key, and a message with the side menu when there is no
-// camera at all. The rules come from `reglasMosaico`; this wires them to keys, timers and tiles.
+// The cameras screen: the mosaic's state wired to keys, timers, tiles and the header band, with
+// pages turned by hand or by themselves and sleep after 12 hours without a key.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { pedirRepintado } from '../app/repintado';
-import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
+import { useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl, useCualquierTecla } from '../kit/control';
-import { Proximamente } from '../kit/Proximamente';
-import { ALTO, ANCHO, C, CAJON_ANGOSTO, MARGEN, R, T, e } from '../kit/tema';
-import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
+import { ALTO, ANCHO, C, MARGEN, e } from '../kit/tema';
+import { GuiaFoco } from '../plataforma/foco';
 import { guardarJson, leerJson, LL } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
 import { ETIQUETA_CAMARAS, mantenerEncendida, soltarEncendida } from '../tv/aspecto';
 import { mosaicoSinActividad } from '../tv/temporizadores';
+import { ALTO_FRANJA, ARRIBA_FRANJA, CabeceraMosaico } from './CabeceraMosaico';
 import type { AccesoFoto } from './camarasCasa';
 import { esDeCasa } from './camarasCasa';
-import { PildoraCiclo, useCicloCamaras } from './cicloCamaras';
-import { Cartel, Chip, Reloj, Tecla, Tuerca } from './FranjaMosaico';
+import { tomarCamaraVista } from './camaraVista';
+import { CapasMosaico } from './CapasMosaico';
+import { useCicloCamaras } from './cicloCamaras';
+import { bordesDe, useFocoMosaico } from './focoMosaico';
 import { grillaCamaras, paginaDe, tiempoDePagina } from './grilla';
 import { cargarMemoriasVistaPrevia } from './memorias';
-import { PanelVistas, type AudioPanel } from './PanelVistas';
+import type { AudioPanel } from './PanelVistas';
 import { PREFERENCIAS_DEFAULT, type ParchePreferencias, type PreferenciasCamaras } from './preferencias';
 import { anotarTamanoFoto, cargarProporciones, proporcionDe } from './proporciones';
 import {
   AUDIO_MOSAICO_DEFECTO,
   aspectoVivo,
-  camaraEnVivo,
-  destinoAlPasar,
-  destinoArriba,
-  enPrimeraColumna,
-  enUltimaColumna,
   filtrarCamaras,
   filtrosVisibles,
-  firmaVivo,
-  indiceDeNumero,
   leerAudioMosaico,
   lugarDe,
   lugaresMosaico,
-  mismoLugar,
-  pasoLateral,
   recuadroCallado,
-  TEXTO_FILTRO,
   textoGrilla,
   textoPagina,
-  vivoPermitido,
   type AudioMosaico,
   type Filtro,
   type LugarMosaico,
 } from './reglasMosaico';
-import { LugarVacio, Tarjeta, type BordesTarjeta } from './Tarjeta';
-import { HAY_VLC_EN_TARJETA, SE_PUEDE_SILENCIAR } from './VivoEnTarjeta';
+import { useRelojesPantalla } from './relojesPantalla';
+import { SinCamaras } from './SinCamaras';
+import { LugarVacio, Tarjeta } from './Tarjeta';
+import { SE_PUEDE_SILENCIAR } from './VivoEnTarjeta';
+import { useVivoMosaico } from './vivoMosaico';
 
 export interface PropsCamaras {
   camaras: Canal[];
@@ -71,21 +63,15 @@ export interface PropsCamaras {
 }
 
 // Timings of the screen.
-export const FOCO_MS = 60;
-export const QUIETO_TRAS_FOCO_MS = 150;
-export const CONCESION_MS = 600;
 export const SALIDA_MS = 600;
 export const GUARDA_OK_MS = 600;
 export const REPINTAR_MS = 1000;
 export const ARRANQUE_MS = 1700;
 export const REPINTAR_FORMA_MS = 250;
-export const DIGITO_MS = 1200;
 export const CABECERA_MS = 4000;
 export const SUENO_CADA_MS = 60000;
 export const FOTO_ESCALON_MS = 400;
 
-const ALTO_FRANJA = e(56);
-const ARRIBA_FRANJA = e(22);
 const AREA: LugarMosaico = {
   x: MARGEN,
   y: ARRIBA_FRANJA + ALTO_FRANJA + e(10),
@@ -114,7 +100,13 @@ export function Camaras({
 }: PropsCamaras) {
   // ---- what is shown ----
   const [filtroElegido, setFiltroElegido] = useState<Filtro>('todas');
-  const [paginaElegida, setPaginaElegida] = useState(0);
+  // Back from a camera watched full screen: its page and place take the first focus.
+  const [vuelta] = useState(() => {
+    const id = tomarCamaraVista();
+    const i = id === null ? -1 : filtrarCamaras(casa, camaras, 'todas').findIndex((c) => c.id === id);
+    return i < 0 ? null : { id: id as string, ...lugarDe(i, grillaCamaras(casa.length + camaras.length, prefs.grilla)) };
+  });
+  const [paginaElegida, setPaginaElegida] = useState(vuelta?.pagina ?? 0);
   const filtros = filtrosVisibles(casa.length, camaras.length);
   const hayChips = filtros.length > 1;
   const filtro: Filtro = filtros.includes(filtroElegido) ? filtroElegido : 'todas';
@@ -135,54 +127,19 @@ export function Camaras({
   const [saliendo, setSaliendo] = useState(false);
   const [arrancando, setArrancando] = useState(true);
   const [audio, setAudio] = useState<AudioMosaico>(AUDIO_MOSAICO_DEFECTO);
-  const [medidas, setMedidas] = useState<Record<number, LugarMosaico>>({});
-  const [concedida, setConcedida] = useState<string | null>(null);
-  const [digitoPendiente, setDigitoPendiente] = useState<string | null>(null);
-  const [lugarEnfocado, setLugarEnfocado] = useState<number | null>(null);
-  const [ultimaId, setUltimaId] = useState<string | null>(null);
-  const [primerLugar, setPrimerLugar] = useState(true);
-  const [pedido, setPedido] = useState<{ lugar: number; n: number } | null>(null);
-  const [volverA, setVolverA] = useState<ManejadorFoco | null>(null);
 
   const r = useRef({
-    ultimoCambioFoco: 0,
-    ultimoLugar: 0,
-    enFranja: false,
     ultimaTecla: Date.now(),
     ultimoDespertar: 0,
     recienDespierto: false,
     saliendo: false,
     dormido: false,
     vivos: new Set<string>(),
-    pendiente: '',
   });
   r.current.saliendo = saliendo;
   r.current.dormido = dormido;
-  const relojes = useRef<Record<string, ReturnType<typeof setTimeout> | null>>({});
-  const poner = (nombre: string, ms: number, fn: () => void) => {
-    const t = relojes.current;
-    if (t[nombre]) clearTimeout(t[nombre]!);
-    t[nombre] = setTimeout(() => {
-      t[nombre] = null;
-      fn();
-    }, ms);
-  };
-  const quitar = (nombre: string) => {
-    const t = relojes.current;
-    if (t[nombre]) clearTimeout(t[nombre]!);
-    t[nombre] = null;
-  };
-  useEffect(
-    () => () => {
-      for (const t of Object.values(relojes.current)) if (t) clearTimeout(t);
-      relojes.current = {};
-    },
-    [],
-  );
-
-  const tarjetas = useRef<(unknown | null)[]>([]);
-  const chips = useRef<Record<string, unknown>>({});
-  const tuerca = useRef<unknown>(null);
+  const relojes = useRelojesPantalla();
+  const { poner } = relojes;
 
   // ---- opening ----
   const ultimos = useRef({ alEntrar, alIr, alVerCamara, alEnVivo });
@@ -218,7 +175,7 @@ export function Camaras({
   // ---- header band ----
   function esconderLuego() {
     poner('cabecera', CABECERA_MS, () => {
-      if (r.current.enFranja || opcionesRef.current) esconderLuego();
+      if (foco.enFranja() || opcionesRef.current) esconderLuego();
       else setCabecera(false);
     });
   }
@@ -247,29 +204,42 @@ export function Camaras({
     if (total > 0) notarTecla();
   });
 
-  const quieto = () => Date.now() - r.current.ultimoCambioFoco < QUIETO_TRAS_FOCO_MS;
   const despierto = () => !r.current.dormido && !r.current.recienDespierto;
 
-  const pedirFoco = (lugar: number, n: number) => setPedido({ lugar, n });
-  useEffect(() => {
-    if (!pedido) return;
-    const destino = Math.max(0, Math.min(pedido.lugar, pedido.n - 1));
-    setPedido(null);
-    poner('foco', FOCO_MS, () => enfocar(tarjetas.current[destino]));
-  }, [pedido]);
+  const foco = useFocoMosaico(
+    {
+      grilla,
+      pagina,
+      mostradas,
+      enPagina,
+      hayChips,
+      filtro,
+      conTuerca: !!cambiarPrefs,
+      despierto,
+      irAPagina: setPaginaElegida,
+      mostrarCabecera,
+      relojes,
+    },
+    { k: vuelta?.k ?? 0, id: vuelta?.id ?? null },
+  );
+  const { lugarEnfocado } = foco;
 
-  const irALaFranja = (a: 'filtros' | 'tuerca') => {
-    let destino: unknown = null;
-    if (a === 'filtros') destino = hayChips ? chips.current[filtro] : cambiarPrefs ? tuerca.current : null;
-    else destino = cambiarPrefs ? tuerca.current : hayChips ? chips.current[filtro] : null;
-    if (!destino) return;
-    mostrarCabecera();
-    poner('foco', FOCO_MS, () => enfocar(destino));
-  };
+  const concesion = useVivoMosaico({
+    enPagina,
+    lugares,
+    forma,
+    lugarEnfocado,
+    ultimaId: foco.ultimaId,
+    opciones,
+    dormido,
+    detenido: saliendo || arrancando,
+    urlsPrincipal,
+    urlsVivo,
+  });
 
   const salirSoltando = (destino: DestinoMenu) => {
     if (r.current.saliendo) return;
-    if (concedida === null) {
+    if (concesion.concedida === null) {
       ultimos.current.alIr(destino);
       return;
     }
@@ -284,17 +254,6 @@ export function Camaras({
     r.current.saliendo = true;
     setSaliendo(true);
     poner('salida', SALIDA_MS, () => ultimos.current.alVerCamara(c));
-  };
-
-  const saltar = (digitos: string) => {
-    quitar('digito');
-    r.current.pendiente = '';
-    setDigitoPendiente(null);
-    const i = indiceDeNumero(digitos, mostradas.length);
-    if (i === null) return;
-    const { pagina: p, k } = lugarDe(i, grilla);
-    setPaginaElegida(p);
-    pedirFoco(k, paginaDe(mostradas, grilla, p).length);
   };
 
   const atras = () => {
@@ -312,79 +271,14 @@ export function Camaras({
     {
       atras,
       menu: atras,
-      izquierda: () => total > 0 && lateral('izq'),
-      derecha: () => total > 0 && lateral('der'),
-      arriba: () => {
-        if (!despierto() || lugarEnfocado === null || quieto()) return;
-        const d = destinoArriba(lugarEnfocado, grilla, hayChips);
-        if (d) irALaFranja(d);
-      },
-      abajo: () => {
-        if (!despierto() || !r.current.enFranja || quieto() || enPagina.length === 0) return;
-        pedirFoco(r.current.ultimoLugar, enPagina.length);
-      },
-      numero: (d) => {
-        if (!despierto() || mostradas.length === 0) return;
-        quitar('digito');
-        const s = (r.current.pendiente + d).slice(-2);
-        const n = mostradas.length;
-        if (n <= 9 || s.length === 2 || Number(s) * 10 > n) {
-          saltar(s);
-          return;
-        }
-        r.current.pendiente = s;
-        setDigitoPendiente(s);
-        poner('digito', DIGITO_MS, () => saltar(s));
-      },
+      izquierda: () => total > 0 && foco.lateral('izq'),
+      derecha: () => total > 0 && foco.lateral('der'),
+      arriba: foco.arriba,
+      abajo: foco.abajo,
+      numero: foco.numero,
     },
     !opciones,
   );
-
-  function lateral(dir: 'izq' | 'der') {
-    if (!despierto() || lugarEnfocado === null || quieto()) return;
-    const paso = pasoLateral(dir, lugarEnfocado, grilla, enPagina.length, pagina);
-    if (!paso || paso.tipo !== 'pagina') return;
-    setPaginaElegida(paso.pagina);
-    const nNueva = paginaDe(mostradas, grilla, paso.pagina).length;
-    pedirFoco(destinoAlPasar(lugarEnfocado, grilla, nNueva, paso.foco), nNueva);
-  }
-
-  // ---- live grant ----
-  const idx = camaraEnVivo({
-    enPagina: enPagina.map((c) => c.id),
-    enfocadaId: lugarEnfocado !== null ? (enPagina[lugarEnfocado]?.id ?? null) : null,
-    ultimaId,
-    opcionesAbiertas: opciones,
-    dormido,
-  });
-  const lugarVivo = idx === null ? -1 : enPagina.findIndex((c) => c.id === idx);
-  const firmaDe = (i: number): string | null => {
-    const c = enPagina[i];
-    const l = lugares[i];
-    if (!c || !l) return null;
-    return firmaVivo(forma, i, c.id, l, aspectoVivo(proporcionDe(c.id)));
-  };
-  const firmaActual = lugarVivo >= 0 ? firmaDe(lugarVivo) : null;
-  const firmaMedida = firmaActual !== null && mismoLugar(medidas[lugarVivo], lugares[lugarVivo]) ? firmaActual : null;
-  const candidata = lugarVivo >= 0 ? enPagina[lugarVivo] : null;
-  const permitido =
-    !saliendo &&
-    !arrancando &&
-    vivoPermitido({
-      hayVlc: HAY_VLC_EN_TARJETA,
-      opcionesAbiertas: opciones,
-      dormido,
-      deCasa: !!candidata && esDeCasa(candidata.id),
-      hayUrl: !!candidata && !!(urlsPrincipal[candidata.id] || urlsVivo[candidata.id]),
-      firmaMedida,
-      firmaActual,
-    });
-  useEffect(() => {
-    setConcedida(null);
-    if (!permitido || firmaActual === null) return;
-    const t = setTimeout(() => setConcedida(firmaActual), CONCESION_MS);
-    return () => clearTimeout(t);
-  }, [permitido, firmaActual]);
 
   // ---- page cycle ----
   const cicloActivo = prefs.ciclo === 'paginas' && grilla.paginas > 1 && !opciones && !dormido;
@@ -397,7 +291,7 @@ export function Camaras({
     avanzar: () => {
       const siguiente = pagina + 1 >= grilla.paginas ? 0 : pagina + 1;
       setPaginaElegida(siguiente);
-      if (lugarEnfocado !== null && !r.current.enFranja) pedirFoco(0, paginaDe(mostradas, grilla, siguiente).length);
+      if (lugarEnfocado !== null && !foco.enFranja()) foco.pedirFoco(0, paginaDe(mostradas, grilla, siguiente).length);
     },
   });
 
@@ -421,7 +315,7 @@ export function Camaras({
   // ---- options ----
   const cerrarOpciones = () => {
     setOpciones(false);
-    pedirFoco(r.current.ultimoLugar, enPagina.length);
+    foco.volverALaTarjeta();
   };
   const audioPanel: AudioPanel | null = SE_PUEDE_SILENCIAR
     ? {
@@ -433,137 +327,66 @@ export function Camaras({
       }
     : null;
 
-  // ---- focus reports ----
-  const alFocoFranja = (m: ManejadorFoco | null) => {
-    r.current.ultimoCambioFoco = Date.now();
-    r.current.enFranja = true;
-    setLugarEnfocado(null);
-    setVolverA(m);
-  };
-  const alFocoTarjeta = (i: number, c: Canal, m: ManejadorFoco | null) => {
-    setPrimerLugar(false);
-    r.current.ultimoCambioFoco = Date.now();
-    r.current.enFranja = false;
-    r.current.ultimoLugar = i;
-    setLugarEnfocado(i);
-    setUltimaId(c.id);
-    setVolverA(m);
-  };
-
   const cajon = useCajon(!opciones && total === 0, true);
 
   // ---- no camera at all ----
   if (total === 0) {
     return (
-      <View style={estilos.pantalla}>
-        <View style={[estilos.vacio, { paddingLeft: CAJON_ANGOSTO + e(8) }]}>
-          <Proximamente
-            icono="camara"
-            titulo="Cámaras"
-            cuerpo={
-              conCamaras
-                ? 'Tu paquete de cámaras está activo. Las de tu casa se agregan desde norvel en la web (Cámaras → Agregar) y aparecen acá. Las de tu comunidad aparecen solas.'
-                : 'Las cámaras de tu casa, tu negocio o tu residencial, para verlas en la tele con el control. Cuando el paquete de cámaras esté activo en tu cuenta, aparecen acá solas.'
-            }
-            accion={{
-              texto: 'Ver TV en vivo',
-              onPress: () => ultimos.current.alIr('tv'),
-              onFocus: (m) => {
-                setVolverA(m);
-                cajon.marcar(true);
-              },
-            }}
-          />
-        </View>
-        <Cajon seccion="camaras" etapa={cajon.etapa} alIr={alIr} volverA={volverA} nombre={nombre} entro={cajon.entro} salio={cajon.salio} />
-      </View>
+      <SinCamaras
+        conCamaras={conCamaras}
+        nombre={nombre}
+        cajon={cajon}
+        volverA={foco.volverA}
+        alFocoAccion={foco.anotarVolverA}
+        alVerTv={() => ultimos.current.alIr('tv')}
+        alIr={alIr}
+      />
     );
   }
-
-  const bordesDe = (i: number, n: number): BordesTarjeta => {
-    const c = Math.max(1, grilla.columnas);
-    if (grilla.destacada) {
-      return { izquierda: i <= 1, derecha: i === 0 || i >= n - 1, arriba: i === 0, abajo: i > 0 || n <= 1 };
-    }
-    const fila = Math.floor(i / c);
-    const filas = Math.ceil(n / c);
-    return {
-      izquierda: enPrimeraColumna(i, grilla),
-      derecha: enUltimaColumna(i, grilla, n),
-      arriba: fila === 0,
-      abajo: fila >= filas - 1,
-    };
-  };
-
-  const mostrarCiclo = cicloActivo;
-  const soloTexto = !mostrarCiclo && grilla.paginas > 1;
 
   return (
     <View style={estilos.pantalla}>
       <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.area}>
-        <View style={[estilos.franja, { opacity: 1 }]}>
-          <View style={[estilos.franjaIzq, { opacity: cabecera || opciones ? 1 : 0 }]}>
-            <Text style={estilos.titulo} numberOfLines={1}>
-              Cámaras <Text style={estilos.cuenta}>· {mostradas.length}</Text>
-            </Text>
-            {hayChips
-              ? filtros.map((f) => (
-                  <Chip
-                    key={f}
-                    ref={(v) => void (chips.current[f] = v)}
-                    texto={TEXTO_FILTRO[f]}
-                    activo={f === filtro}
-                    focoAbajo={manejadorDe(chips.current[f])}
-                    onFocus={() => alFocoFranja(manejadorDe(chips.current[f]))}
-                    onPress={() => {
-                      setFiltroElegido(f);
-                      setPaginaElegida(0);
-                    }}
-                  />
-                ))
-              : null}
-          </View>
-          <View style={estilos.espacio} />
-          <View style={[estilos.franjaDer, { opacity: cabecera || opciones ? 1 : 0 }]}>
-            <Tecla texto="OK" />
-            <Text style={estilos.pista}>PANTALLA COMPLETA</Text>
-            <Reloj activo={!dormido} />
-          </View>
-          {cambiarPrefs ? (
-            <Tuerca
-              ref={(v) => void (tuerca.current = v)}
-              focoAbajo={manejadorDe(tuerca.current)}
-              onFocus={() => alFocoFranja(manejadorDe(tuerca.current))}
-              onPress={() => setOpciones(true)}
-            />
-          ) : null}
-        </View>
+        <CabeceraMosaico
+          cuenta={mostradas.length}
+          visible={cabecera || opciones}
+          filtros={hayChips ? filtros : []}
+          filtro={filtro}
+          relojActivo={!dormido}
+          chips={foco.chips}
+          tuerca={foco.tuerca}
+          alFoco={foco.alFocoFranja}
+          alElegirFiltro={(f) => {
+            setFiltroElegido(f);
+            setPaginaElegida(0);
+          }}
+          alOpciones={cambiarPrefs ? () => setOpciones(true) : null}
+        />
         {lugares.map((l, i) => {
           const c = enPagina[i];
           if (!c) return <LugarVacio key={`vacio-${i}`} rect={l} />;
           const deCasa = esDeCasa(c.id);
           const principal = urlsPrincipal[c.id] || urlsVivo[c.id] || null;
           const vivoUrl = urlsVivo[c.id];
-          const propia = firmaDe(i);
           return (
             <Tarjeta
               key={`lugar-${i}`}
-              ref={(v) => void (tarjetas.current[i] = v)}
+              ref={(v) => void (foco.tarjetas.current[i] = v)}
               rect={l}
               camara={c}
               deCasa={deCasa}
               foto={deCasa ? (fotosCasa[c.id] ?? null) : null}
               reportado={estadosCasa[c.id] ?? null}
               reportadoEn={estadosEnCasa[c.id] ?? null}
-              vivoFirma={concedida !== null && concedida === propia ? concedida : null}
+              vivoFirma={concesion.vivoDe(i)}
               aspecto={aspectoVivo(proporcionDe(c.id))}
               silencio={recuadroCallado(audio)}
               urlPrincipal={principal}
               urlSecundaria={vivoUrl && vivoUrl !== principal ? vivoUrl : null}
               fotosActivas={!dormido}
               retrasoFoto={i * FOTO_ESCALON_MS}
-              primero={primerLugar && i === 0}
-              bordes={bordesDe(i, enPagina.length)}
+              primero={foco.primerLugar && i === (vuelta?.k ?? 0)}
+              bordes={bordesDe(i, enPagina.length, grilla)}
               alVideo={(id) => {
                 if (r.current.vivos.has(id)) return;
                 r.current.vivos.add(id);
@@ -572,50 +395,33 @@ export function Camaras({
               alTamanoFoto={(id, w, h) => {
                 if (anotarTamanoFoto(id, w, h)) redibujar();
               }}
-              alMedir={(m) =>
-                setMedidas((v) => {
-                  const a = v[i];
-                  if (a && a.x === m.x && a.y === m.y && a.w === m.w && a.h === m.h) return v;
-                  return { ...v, [i]: m };
-                })
-              }
-              onFocus={(m) => alFocoTarjeta(i, c, m)}
+              alMedir={(m) => concesion.medir(i, m)}
+              onFocus={(m) => foco.alFocoTarjeta(i, c, m)}
               onPress={() => abrirCamara(c)}
             />
           );
         })}
       </GuiaFoco>
-      {soloTexto ? (
-        <Text style={estilos.pie} pointerEvents="none">
-          {textoPagina(pagina, grilla.paginas)}  ·  ◀ ▶ para pasar
-        </Text>
-      ) : null}
-      {mostrarCiclo ? <PildoraCiclo cadaS={cadaS} pausadoHasta={pausa} abajo texto={textoPagina(pagina, grilla.paginas)} /> : null}
-      {digitoPendiente !== null ? (
-        <Cartel>
-          <Text style={estilos.digito}>Cámara {digitoPendiente}_</Text>
-        </Cartel>
-      ) : null}
-      {dormido ? (
-        <Cartel>
-          <Text style={estilos.tituloCartel}>Cámaras en pausa</Text>
-          <Text style={estilos.textoCartel}>Pasaron 12 horas sin tocar el control.</Text>
-          <Text style={estilos.textoCartel}>Tocá cualquier tecla para seguir mirando.</Text>
-        </Cartel>
-      ) : null}
-      {opciones && cambiarPrefs ? (
-        <PanelVistas
-          prefs={prefs}
-          cambiar={cambiarPrefs}
-          alCerrar={cerrarOpciones}
-          alSalirAlMenu={() => {
-            setOpciones(false);
-            salirSoltando('inicio');
-          }}
-          camaras={[...casa, ...camaras].map((c) => ({ id: c.id, nombre: c.nombre }))}
-          audio={audioPanel}
-        />
-      ) : null}
+      <CapasMosaico
+        pie={grilla.paginas > 1 ? { texto: textoPagina(pagina, grilla.paginas), ciclo: cicloActivo ? { cadaS, pausadoHasta: pausa } : null } : null}
+        digito={foco.digitoPendiente}
+        dormido={dormido}
+        opciones={
+          opciones && cambiarPrefs
+            ? {
+                prefs,
+                cambiar: cambiarPrefs,
+                alCerrar: cerrarOpciones,
+                alSalirAlMenu: () => {
+                  setOpciones(false);
+                  salirSoltando('inicio');
+                },
+                camaras: [...casa, ...camaras].map((c) => ({ id: c.id, nombre: c.nombre })),
+                audio: audioPanel,
+              }
+            : null
+        }
+      />
     </View>
   );
 }
@@ -623,25 +429,4 @@ export function Camaras({
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: C.fondo },
   area: { position: 'absolute', left: 0, top: 0, width: ANCHO, height: ALTO },
-  franja: {
-    position: 'absolute',
-    left: MARGEN,
-    right: MARGEN,
-    top: ARRIBA_FRANJA,
-    height: ALTO_FRANJA,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: e(12),
-  },
-  franjaIzq: { flexDirection: 'row', alignItems: 'center', gap: e(10) },
-  franjaDer: { flexDirection: 'row', alignItems: 'center', gap: e(10) },
-  espacio: { flex: 1 },
-  titulo: { color: C.texto, fontSize: T.seccion, fontWeight: '800', marginRight: e(8) },
-  cuenta: { color: C.textoTenue, fontWeight: '600' },
-  pista: { color: C.textoTenue, fontSize: T.micro, fontWeight: '700', marginRight: e(12) },
-  pie: { position: 'absolute', left: 0, right: 0, bottom: e(12), textAlign: 'center', color: C.textoTenue, fontSize: T.micro, fontWeight: '700' },
-  digito: { color: C.texto, fontSize: T.titulo, fontWeight: '800' },
-  tituloCartel: { color: C.texto, fontSize: T.seccion, fontWeight: '800' },
-  textoCartel: { color: C.textoTenue, fontSize: T.cuerpo, textAlign: 'center' },
-  vacio: { flex: 1, justifyContent: 'center', borderRadius: R.medio },
 });

@@ -12,6 +12,7 @@ import { diaCorto, hora } from '../servicios/lecturaPanel';
 import type { Canal } from '../servicios/tipos';
 import type { AccesoFoto } from './camarasCasa';
 import { esDeCasa } from './camarasCasa';
+import { anotarCamaraVista } from './camaraVista';
 import { ayudasOsd, ayudasTira, etiquetaDe, lineaOsd, posicionDeDigito, posicionesTira, type Ayuda } from './etiquetasCamara';
 import { FotoCamara } from './FotoCamara';
 import { TARJETA_COMUNIDAD, tarjetaCasa, type TonoTarjeta } from './reglasMosaico';
@@ -42,6 +43,8 @@ function Ayudas({ ayudas }: { ayudas: Ayuda[] }) {
 }
 
 export function OsdCamara({ camara, indice, total, estado, origen }: PropsOsdCamara) {
+  // The player shows this overlay on every camera it tunes: the mosaic returns to the last one.
+  useEffect(() => anotarCamaraVista(camara.id), [camara.id]);
   const [ahora, setAhora] = useState(() => Date.now());
   useEffect(() => {
     const t = setInterval(() => setAhora(Date.now()), RELOJ_OSD_MS);

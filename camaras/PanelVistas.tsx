@@ -1,7 +1,7 @@
 // The mosaic's options panel at the right edge: grid shape, automatic cycle and its period, a
 // period per camera (in a second panel), the mosaic's audio and opening the cameras at start-up.
 // Every choice goes at once through the preferences holder's change.
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Enfocable } from '../kit/Enfocable';
 import { Icono } from '../kit/Icono';
@@ -237,15 +237,33 @@ export function PanelTiempos({
 // ---------------------------------------------------------------------------------------------
 // Parts the panels are drawn with
 
+/**
+ * Scrolls the panel's list so that a group's title (at `y` in the list's content) is in view: the
+ * focus engine scrolls only the focused control into view, which left a group's first row at the
+ * list's top edge with its title cut above it.
+ */
+const VerTitulo = createContext<(y: number) => void>(() => undefined);
+
 function Lateral({ titulo, bajada, ayudaAtras, children }: { titulo: string; bajada: string; ayudaAtras: string; children: ReactNode }) {
+  const lista = useRef<ScrollView>(null);
+  const desplazado = useRef(0);
+  const verTitulo = (y: number) => {
+    if (y < desplazado.current) lista.current?.scrollTo({ y: Math.max(0, y - e(6)), animated: false });
+  };
   return (
     <View style={estilos.capa}>
       <View style={estilos.velo} pointerEvents="none" />
       <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.panel}>
         <Text style={estilos.titulo}>{titulo}</Text>
         <Text style={estilos.bajada}>{bajada}</Text>
-        <ScrollView style={estilos.lista} contentContainerStyle={estilos.listaContenido}>
-          {children}
+        <ScrollView
+          ref={lista}
+          style={estilos.lista}
+          contentContainerStyle={estilos.listaContenido}
+          scrollEventThrottle={16}
+          onScroll={(ev) => void (desplazado.current = ev.nativeEvent.contentOffset.y)}
+        >
+          <VerTitulo.Provider value={verTitulo}>{children}</VerTitulo.Provider>
         </ScrollView>
         <View style={estilos.pie}>
           <AyudaTecla tecla="▲▼" texto="Moverse" />
@@ -269,8 +287,15 @@ export function AyudaTecla({ tecla, texto, color = C.textoTenue }: { tecla: stri
 }
 
 function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
+  const verTitulo = useContext(VerTitulo);
+  const y = useRef(0);
   return (
-    <View style={estilos.seccion}>
+    <View
+      style={estilos.seccion}
+      onLayout={(ev) => void (y.current = ev.nativeEvent.layout.y)}
+      // A control of the group took the focus (focus events bubble here from its controls).
+      onFocus={() => verTitulo(y.current)}
+    >
       <Text style={estilos.tituloSeccion}>{titulo.toUpperCase()}</Text>
       {children}
     </View>

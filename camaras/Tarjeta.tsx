@@ -97,6 +97,7 @@ function Contenido(p: PropsTarjeta) {
   const [vivoFallo, setVivoFallo] = useState(false);
   const [ahora, setAhora] = useState(() => Date.now());
   const [interno, setInterno] = useState<{ w: number; h: number } | null>(null);
+  const [logoFallo, setLogoFallo] = useState(false);
   const videoRef = useRef(false);
   videoRef.current = video;
   const avisos = useRef(p);
@@ -154,14 +155,22 @@ function Contenido(p: PropsTarjeta) {
   const textoNombre = Math.max(T.micro, Math.min(T.chico, redondo(rect.h / 17)));
   const textoEstado = Math.max(e(12), Math.min(T.micro, redondo(rect.h / 20)));
   const conVivo = vivoFirma !== null && !!p.urlPrincipal && !vivoFallo && !!interno && interno.w > 0 && interno.h > 0;
+  const conLogo = !!camara.logo && !logoFallo;
+  // The icon stands in the middle of the tile; with a centred card it stands above the card.
+  const icono = (
+    <View testID="icono-tarjeta">
+      <Icono nombre="camara" tam={Math.min(56, redondo(rect.h / 5))} color={C.textoApagado} />
+    </View>
+  );
 
   return (
     <View style={estilos.contenido}>
       <View style={[StyleSheet.absoluteFill, estilos.fondo]} onLayout={medirInterno}>
-        {camara.logo ? (
-          <Image source={{ uri: camara.logo }} resizeMode="contain" style={estilos.logo} />
-        ) : (
-          <Icono nombre="camara" tam={Math.min(56, redondo(rect.h / 5))} color={C.textoApagado} />
+        {conLogo ? (
+          // A logo that does not load leaves the icon, not an empty tile.
+          <Image source={{ uri: camara.logo as string }} resizeMode="contain" style={estilos.logo} onError={() => setLogoFallo(true)} />
+        ) : tarjeta.centro ? null : (
+          icono
         )}
       </View>
       {deCasa && foto ? (
@@ -202,6 +211,7 @@ function Contenido(p: PropsTarjeta) {
       ) : null}
       {tarjeta.centro ? (
         <View style={estilos.centro} pointerEvents="none">
+          {conLogo ? null : icono}
           <Estado t={tarjeta} tam={textoEstado} />
           <View style={estilos.pildoraAccion}>
             <Text style={[estilos.textoAccion, { fontSize: textoNombre }]} numberOfLines={1}>
@@ -239,7 +249,7 @@ export function Estado({ t, tam }: { t: TarjetaEstado; tam: number }) {
 /** A place no camera fills. */
 export function LugarVacio({ rect }: { rect: LugarMosaico }) {
   return (
-    <View style={[estilos.vacio, { left: rect.x, top: rect.y, width: rect.w, height: rect.h }]} pointerEvents="none">
+    <View style={[estilos.vacio, { left: rect.x, top: rect.y, width: rect.w, height: rect.h }]} pointerEvents="none" testID="lugar-vacio">
       <Icono nombre="camara" tam={Math.min(40, redondo(rect.h / 6))} color={C.borde} />
     </View>
   );
@@ -259,5 +269,6 @@ const estilos = StyleSheet.create({
   punto: { width: e(8), height: e(8), borderRadius: R.redondo },
   estado: { flexDirection: 'row', alignItems: 'center', gap: e(6), backgroundColor: 'rgba(7,9,17,0.78)', borderRadius: R.redondo, paddingHorizontal: e(10), paddingVertical: e(4) },
   textoEstado: { fontWeight: '800', letterSpacing: 0.5 },
-  vacio: { position: 'absolute', borderRadius: R.medio, borderWidth: 1, borderColor: C.borde, backgroundColor: 'rgba(19,24,38,0.5)', alignItems: 'center', justifyContent: 'center', opacity: 0.8 },
+  // No fill: an empty place must read dimmer than any tile, not as a tile that failed to load.
+  vacio: { position: 'absolute', borderRadius: R.medio, borderWidth: 1, borderColor: C.borde, backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'center', opacity: 0.8 },
 });

@@ -1,15 +1,15 @@
 // @vitest-environment node
 // The home cameras against the simulated backend, fake ONVIF devices and fake snapshot servers,
 // over real HTTP on 127.0.0.1. Home-network addresses are fixture names mapped to local ports.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
 import { almacen } from '../plataforma/almacen';
 import { instalarAjustes } from '../plataforma/constantes';
 import { LL, type Credenciales } from '../servicios/almacen';
 import { esperarOrden, reiniciarAparato } from '../servicios/aparato';
 import { iniciarOnvifFalso, probeMatchDe, type OnvifFalso } from '../simulador/onvifFalso';
+import { usarSimulador } from '../pruebas/simulador';
 import { iniciarServidorFotos, type ServidorFotos } from '../simulador/fotosFalsas';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 import { buscarYMandar, olvidarBusqueda } from './busqueda';
 import { buscarFoto } from './buscarFoto';
 import { fotoDigest, fotoDirecta, leerDesafio, type DesafioDigest } from './foto';
@@ -20,22 +20,10 @@ import { instalarHttpMapeado, type HttpMapeado } from './pruebas/httpMapeado';
 import { creadoAhora, leerSerie, pedirSerie, sobreGetDeviceInformation } from './serieOnvif';
 import { pedirCamarasCasa, reiniciarOnvif, reportarEstadoCamara, revisarCamarasOnvif } from './servicios';
 
-let sim: Simulador;
+const { sim, control, recibido } = usarSimulador({ esperarMedios: false });
 let red: HttpMapeado;
 let linea: Credenciales;
 const abiertos: { cerrar(): Promise<void> }[] = [];
-
-async function control(ruta: string, cuerpo?: unknown, metodo = cuerpo === undefined ? 'GET' : 'POST') {
-  const r = await fetch(`${sim.base}/control${ruta}`, {
-    method: metodo,
-    headers: cuerpo === undefined ? undefined : { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  expect(r.ok).toBe(true);
-  return r.json();
-}
-type Recibido = { en: number; aparato?: string; cuerpo: Record<string, unknown> };
-const recibido = (lista: string): Promise<Recibido[]> => control(`/recibido/${lista}`);
 
 async function dispositivo(id: string, serial: string, clave = 'pw'): Promise<OnvifFalso> {
   const d = await iniciarOnvifFalso({ id, serial, usuario: 'admin', clave });
@@ -57,16 +45,7 @@ function oyen(...respuestas: { ip: string; xml: string }[]) {
 
 const camara = (id: string, url: string, extra: Record<string, unknown> = {}) => ({ id, nombre: `Cámara ${id}`, url, ...extra });
 
-beforeAll(async () => {
-  sim = await iniciarSimulador({ esperarMedios: false });
-}, 120000);
-
-afterAll(async () => {
-  await sim?.cerrar();
-});
-
-beforeEach(async () => {
-  await control('/reiniciar', {});
+beforeEach(() => {
   reiniciarAparato();
   reiniciarOnvif();
   olvidarBusqueda();
@@ -263,17 +242,28 @@ describe('fotos de cámaras', () => {
     expect(s.pedidos.map((p) => p.estado)).toEqual([401, 200, 200, 401, 200]);
   });
 
-  it('dos desafíos frescos hacen 2 pedidos y luego clave; una clave equivocada da clave', async () => {
+  it('un desafío fresco sin stale es clave en un pedido; una clave equivocada da clave', async () => {
     const s = await fotos({ modo: 'digest' });
     red.mapear('192.168.1.41:80', s.puerto);
     const desafio = leerDesafio((await fetch(`${s.direccion}/s`)).headers.get('www-authenticate')) as DesafioDigest;
     s.pedidos.length = 0;
     s.falla('desafiar', { veces: 2 });
     expect(await fotoDigest(acceso('http://192.168.1.41/s'), { modo: 'digest', desafio, nc: 0 })).toBe('clave');
-    expect(s.pedidos).toHaveLength(2);
+    expect(s.pedidos).toHaveLength(1);
     const b = await fotos({ modo: 'basic' });
     red.mapear('192.168.1.42:80', b.puerto);
     expect(await buscarFoto({ url: 'http://192.168.1.42/s', usuario: 'admin', clave: 'otra' })).toMatchObject({ fallo: 'clave' });
+  });
+
+  it('Digest con un usuario en UTF-8 y una dirección con un espacio y un punto', async () => {
+    const s = await fotos({ modo: 'digest', usuario: 'cámara Ω', clave: 'ñandú' });
+    red.mapear('192.168.1.41:80', s.puerto);
+    const r = await buscarFoto({ url: 'http://192.168.1.41/./una foto.jpg', usuario: 'cámara Ω', clave: 'ñandú' });
+    expect(r).toMatchObject({ puerto: 80, primera: `data:image/jpeg;base64,${s.jpeg.toString('base64')}` });
+    expect(s.pedidos.map((p) => [p.ruta, p.estado])).toEqual([
+      ['/una%20foto.jpg', 401],
+      ['/una%20foto.jpg', 200],
+    ]);
   });
 
   it('la cabeza a los 3,9 s con el cuerpo a los 6 s sirve; sin cabeza a los 4 s es red', async () => {

@@ -159,3 +159,10 @@ describe('cuidado ONVIF sin búsqueda nativa', () => {
     expect(h.pedidos).toHaveLength(0);
   });
 });
+
+describe('los nombres de las cámaras como se muestran', () => {
+  it('sin controles ni inversiones; id y direcciones quedan como llegaron', () => {
+    const [c] = leerCamarasCasa({ camaras: [{ id: 'c\u202E1', nombre: '\u202EoitaP\u202C trasero\u0007', url: 'rtsp://192.168.1.2/h' }] }) ?? [];
+    expect(c).toMatchObject({ id: 'c\u202E1', nombre: 'oitaP trasero', url: 'rtsp://192.168.1.2/h' });
+  });
+});

@@ -1,6 +1,7 @@
 // The account's home cameras as records: the validation of the backend's list and the views of
 // the list that the rest of the app keys by channel id ("casa:" and the camera's id). Plain
 // functions without state.
+import { textoVisible } from '../servicios/textoVisible';
 import type { Canal } from '../servicios/tipos';
 
 /** Channel ids of home cameras begin with this. */
@@ -65,7 +66,8 @@ export function leerCamarasCasa(json: unknown): CamaraCasa[] | null {
     if (typeof c.url !== 'string' || !/^rtsp:\/\//i.test(c.url)) continue;
     lista.push({
       id: c.id,
-      nombre: c.nombre,
+      // shown on every tile and overlay: without control or bidirectional formatting characters
+      nombre: textoVisible(c.nombre),
       url: c.url,
       urlSecundaria: textoONulo(c.urlSecundaria),
       estado: typeof c.estado === 'string' ? c.estado : 'sin_probar',

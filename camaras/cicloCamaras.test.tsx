@@ -72,3 +72,14 @@ it('inactive: no step, and keys set no pause', async () => {
   await pasar(5000);
   expect(actual()).toBe('1');
 });
+
+it('the OK whose release opened the screen, reported while it mounts, does not pause it', async () => {
+  render(<Prueba />);
+  // Same task as the mount: no timer has run yet.
+  (teclas() as TeclasFalsas).emitir('select');
+  await pasar(1000);
+  expect(pildora()).toBe('Página 1 de 2 · cada 5 s');
+  tecla('select');
+  await pasar(1000);
+  expect(pildora()).toMatch(/en pausa/);
+});

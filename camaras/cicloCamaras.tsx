@@ -33,13 +33,21 @@ export function useCicloCamaras({ activo, cadaS, enFalla, actual, avanzar }: Arg
     ultimoCambio.current = Date.now();
   }, [actual]);
 
-  useEffect(
-    () =>
-      teclas().suscribir((ev: EventoTv) => {
+  useEffect(() => {
+    // Only keys pressed on this screen pause it. The OK that opened the screen is released (and
+    // reported) while the screen mounts inside that same key event, so listening starts with the
+    // next task.
+    let quitar: (() => void) | null = null;
+    const empezar = setTimeout(() => {
+      quitar = teclas().suscribir((ev: EventoTv) => {
         if (ultimos.current.activo && pausaElCiclo(ev?.eventType)) pausadoHasta.current = Date.now() + PAUSA_CICLO_MS;
-      }),
-    [],
-  );
+      });
+    }, 0);
+    return () => {
+      clearTimeout(empezar);
+      quitar?.();
+    };
+  }, []);
 
   useEffect(() => {
     if (!activo) return;

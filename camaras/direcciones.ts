@@ -22,51 +22,109 @@ function esDigito(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-/** The length of the scheme and its "://" at the start of the text, or 0 when it has none. */
-function largoEsquema(t: string): number {
-  if (t.length === 0 || !esLetra(t.charCodeAt(0))) return 0;
-  let i = 1;
-  while (i < t.length) {
-    const c = t.charCodeAt(i);
-    if (esLetra(c) || esDigito(c) || c === 0x2b || c === 0x2e || c === 0x2d) i++;
+/** White space as trim() removes it: blanks, line ends and the Unicode space separators. */
+function esEspacio(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** Where the scheme and its "://" that begin at `i` end (the first ":"), or -1 when there is none. */
+function finEsquema(t: string, i: number, hasta: number): number {
+  if (i >= hasta || !esLetra(t.charCodeAt(i))) return -1;
+  let k = i + 1;
+  while (k < hasta) {
+    const c = t.charCodeAt(k);
+    if (esLetra(c) || esDigito(c) || c === 0x2b || c === 0x2e || c === 0x2d) k++;
     else break;
   }
-  return t.startsWith('://', i) ? i : 0;
+  return k + 3 <= hasta && t.startsWith('://', k) ? k : -1;
 }
+
+/** In the marks of `partesEn`: the host has a character outside ASCII. */
+export const HOST_FUERA_DE_ASCII = 1;
+/** In the marks of `partesEn`: the host has an ASCII capital letter. */
+export const HOST_CON_MAYUSCULAS = 2;
+
+function marcasDe(c: number): number {
+  return c > 0x7f ? HOST_FUERA_DE_ASCII : c >= 0x41 && c <= 0x5a ? HOST_CON_MAYUSCULAS : 0;
+}
+
+/**
+ * The parts of the address written in `texto` from `desde` to `hasta`, as positions in `p` (11
+ * places): the trimmed start and the scheme's end; the user information (start or -1, end); the
+ * host (start, end); the port (start or -1, end); the rest (start) and the trimmed end; and the
+ * host's marks. False without a scheme. The authority is read in one pass.
+ */
+export function partesEn(texto: string, desde: number, hasta: number, p: Int32Array): boolean {
+  let i = desde;
+  let f = hasta;
+  while (i < f && esEspacio(texto.charCodeAt(i))) i++;
+  while (f > i && esEspacio(texto.charCodeAt(f - 1))) f--;
+  const e = finEsquema(texto, i, f);
+  if (e < 0) return false;
+  const autoridad = e + 3;
+  let fin = autoridad;
+  let arroba = -1;
+  // The first colon after the last "@", and the marks of what lies between them.
+  let dosPuntos = -1;
+  let marcas = 0;
+  while (fin < f) {
+    const c = texto.charCodeAt(fin);
+    if (c === 0x2f || c === 0x3f || c === 0x23) break;
+    if (c === 0x40) {
+      arroba = fin;
+      dosPuntos = -1;
+      marcas = 0;
+    } else if (dosPuntos < 0) {
+      if (c === 0x3a) dosPuntos = fin;
+      else marcas |= marcasDe(c);
+    }
+    fin++;
+  }
+  const host = arroba >= 0 ? arroba + 1 : autoridad;
+  let finHost = dosPuntos < 0 ? fin : dosPuntos;
+  let puerto = dosPuntos < 0 ? -1 : dosPuntos + 1;
+  if (host < fin && texto.charCodeAt(host) === 0x5b) {
+    // An IPv6 host runs to its closing bracket, colons included.
+    let cierre = host;
+    marcas = 0;
+    while (cierre < fin && texto.charCodeAt(cierre) !== 0x5d) marcas |= marcasDe(texto.charCodeAt(cierre++));
+    finHost = cierre >= fin ? host : cierre + 1;
+    puerto = cierre < fin && finHost < fin && texto.charCodeAt(finHost) === 0x3a ? finHost + 1 : -1;
+    if (cierre >= fin) marcas = 0;
+  }
+  p[0] = i;
+  p[1] = e;
+  p[2] = arroba >= 0 ? autoridad : -1;
+  p[3] = arroba;
+  p[4] = host;
+  p[5] = finHost;
+  p[6] = puerto;
+  p[7] = fin;
+  p[8] = fin;
+  p[9] = f;
+  p[10] = marcas;
+  return true;
+}
+
+const partes = new Int32Array(11);
 
 /**
  * The parts of an address of the form scheme "://" authority rest, the text trimmed first; null
  * without a scheme. The authority runs to the first "/", "?" or "#".
  */
 export function partirUrl(url: unknown): PartesUrl | null {
-  if (typeof url !== 'string') return null;
-  const t = url.trim();
-  const e = largoEsquema(t);
-  if (e === 0) return null;
-  const desde = e + 3;
-  let fin = desde;
-  while (fin < t.length) {
-    const c = t.charCodeAt(fin);
-    if (c === 0x2f || c === 0x3f || c === 0x23) break;
-    fin++;
-  }
-  const autoridad = t.slice(desde, fin);
-  const arroba = autoridad.lastIndexOf('@');
-  const usuario = arroba >= 0 ? autoridad.slice(0, arroba) : null;
-  const hostPuerto = arroba >= 0 ? autoridad.slice(arroba + 1) : autoridad;
-  let host: string;
-  let puerto: string | null = null;
-  if (hostPuerto.startsWith('[')) {
-    const cierre = hostPuerto.indexOf(']');
-    host = cierre < 0 ? '' : hostPuerto.slice(0, cierre + 1);
-    const tras = cierre < 0 ? '' : hostPuerto.slice(cierre + 1);
-    if (tras.startsWith(':')) puerto = tras.slice(1);
-  } else {
-    const dp = hostPuerto.indexOf(':');
-    host = dp < 0 ? hostPuerto : hostPuerto.slice(0, dp);
-    if (dp >= 0) puerto = hostPuerto.slice(dp + 1);
-  }
-  return { esquema: t.slice(0, e), usuario, host, puerto, resto: t.slice(fin) };
+  if (typeof url !== 'string' || !partesEn(url, 0, url.length, partes)) return null;
+  return {
+    esquema: url.slice(partes[0], partes[1]),
+    usuario: partes[2] < 0 ? null : url.slice(partes[2], partes[3]),
+    host: url.slice(partes[4], partes[5]),
+    puerto: partes[6] < 0 ? null : url.slice(partes[6], partes[7]),
+    resto: url.slice(partes[8], partes[9]),
+  };
 }
 
 /** True for 1 to 5 decimal digits. */
@@ -81,10 +139,8 @@ export function sonDigitosDePuerto(t: string | null): t is string {
  * IPv6 host with its brackets; null when the text is no address with a scheme or has no host.
  */
 export function hostDeUrl(url: unknown): string | null {
-  const p = partirUrl(url);
-  if (!p) return null;
-  const host = p.host.toLowerCase();
-  return host === '' ? null : host;
+  if (typeof url !== 'string' || !partesEn(url, 0, url.length, partes) || partes[4] === partes[5]) return null;
+  return url.slice(partes[4], partes[5]).toLowerCase();
 }
 
 /**

@@ -28,6 +28,28 @@ describe('Digest y Basic', () => {
     expect(h).toContain(`response="${md5(`${md5('x"y:a"b\\c:p')}:${RFC.nonce}:000000ff:c:auth:${md5('GET:/')}`)}"`);
   });
 
+  it('un usuario que no es ASCII sale en los mismos bytes UTF-8 del hash, o como username* si el servidor ofrece UTF-8', () => {
+    const hash = (u: Buffer) => createHash('md5').update(Buffer.concat([u, Buffer.from(':r:pw')])).digest('hex');
+    for (const usuario of ['cámara', 'Ωmega']) {
+      const bytes = Buffer.from(usuario, 'utf8');
+      const datos = { d: { ...RFC, realm: 'r', qop: null, opaque: null }, usuario, clave: 'pw', metodo: 'GET', uri: '/', nc: 1, cnonce: 'c' };
+      const h = cabeceraDigest(datos);
+      // Every character fits in one byte, and those bytes are the name's UTF-8.
+      const nombre = /username="([^"]*)"/.exec(h)![1];
+      expect([...nombre].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
+      expect(Buffer.from(nombre, 'latin1').equals(bytes)).toBe(true);
+      expect(h).toContain(`response="${createHash('md5').update(`${hash(bytes)}:${RFC.nonce}:${md5('GET:/')}`).digest('hex')}"`);
+      const h8 = cabeceraDigest({ ...datos, d: { ...datos.d, utf8: true } });
+      expect(h8).toMatch(/^Digest username\*=UTF-8''[!-~]+, realm=/);
+      expect(decodeURIComponent(/username\*=UTF-8''([^,]*)/.exec(h8)![1])).toBe(usuario);
+    }
+    // A realm that came in a header is hashed as the bytes it came in.
+    const realm = Buffer.from('Cámara', 'utf8').toString('latin1');
+    const h = cabeceraDigest({ d: { ...RFC, realm, qop: null, opaque: null }, usuario: 'u', clave: 'p', metodo: 'GET', uri: '/', nc: 1, cnonce: 'c' });
+    const ha1 = createHash('md5').update('u:Cámara:p', 'utf8').digest('hex');
+    expect(h).toContain(`response="${md5(`${ha1}:${RFC.nonce}:${md5('GET:/')}`)}"`);
+  });
+
   it('md5 y Basic sobre UTF-8', () => {
     expect(md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
     expect(md5('ñ')).toBe(createHash('md5').update('ñ', 'utf8').digest('hex'));
@@ -74,7 +96,18 @@ describe('leerDesafio, sinCache, rutaDeUrl', () => {
     ['http://c', '/'],
     ['http://c:81/a/b?x=1#f', '/a/b?x=1'],
     ['http://u:p@c/snap.jpg', '/snap.jpg'],
+    ['http://c/digest/./snap.jpg', '/digest/snap.jpg'],
+    ['http://c/a/../b/snap.jpg', '/b/snap.jpg'],
+    ['http://c/digest/fotó.jpg', '/digest/fot%C3%B3.jpg'],
+    ['http://c/una foto.jpg?canal=1 2', '/una%20foto.jpg?canal=1%202'],
+    ['http://c/snap.cgi?', '/snap.cgi'],
+    ['nada://x', '/'],
   ])('rutaDeUrl(%j)', (u, v) => expect(rutaDeUrl(u)).toBe(v));
+
+  it('stale y charset=UTF-8 se leen del desafío', () => {
+    expect(leerDesafio('Digest realm="r", nonce="n", stale=true, charset=UTF-8')).toMatchObject({ stale: true, utf8: true });
+    expect(leerDesafio('Digest realm="r", nonce="n", stale="FALSE"')).not.toHaveProperty('stale');
+  });
 });
 
 describe('fotoDirecta y fotoDigest', () => {
@@ -133,10 +166,24 @@ describe('fotoDirecta y fotoDigest', () => {
     // The Digest uri is the path the server sees: no _t.
     expect(h.pedidos.every((p) => p.url === acceso.url)).toBe(true);
 
+    // A refusal with a fresh nonce but no stale=true is the password: asked once, not twice.
     h.cuando('cam.test', () => ({ estado: 401, cabeceras: { 'www-authenticate': `Digest realm="cam", nonce="${Math.random()}"` } }));
-    const antes = h.pedidos.length;
+    let antes = h.pedidos.length;
+    expect(await fotoDigest(acceso, { modo: 'digest', desafio, nc: 0 })).toBe('clave');
+    expect(h.pedidos.length - antes).toBe(1);
+    // Stale twice in a row: the one retry, then clave.
+    h.cuando('cam.test', () => ({ estado: 401, cabeceras: { 'www-authenticate': `Digest realm="cam", nonce="${Math.random()}", stale=TRUE` } }));
+    antes = h.pedidos.length;
     expect(await fotoDigest(acceso, { modo: 'digest', desafio, nc: 0 })).toBe('clave');
     expect(h.pedidos.length - antes).toBe(2);
+  });
+
+  it('el campo uri es la ruta que lleva el pedido, no la dirección como se escribió', async () => {
+    const h = http() as HttpFalso;
+    h.cuando('cam.test', imagen);
+    const desafio: DesafioDigest = { tipo: 'digest', realm: 'cam', nonce: 'n1', qop: 'auth', opaque: null, algoritmo: 'MD5' };
+    await fotoDigest({ ...acceso, url: 'http://cam.test/digest/./fotó x.jpg?a=ñ' }, { modo: 'digest', desafio, nc: 0 });
+    expect(h.pedidos[0].cabeceras?.Authorization).toContain('uri="/digest/fot%C3%B3%20x.jpg?a=%C3%B1"');
   });
 
   it('un usuario con un carácter de control da clave sin pedir nada; un Basic en respuesta a Digest es clave', async () => {

@@ -3,7 +3,7 @@
 // and Digest answers per RFC 2617 with MD5. Nothing here throws: failures are words.
 import { http, type RespuestaHttp } from '../plataforma/http';
 import type { AccesoFoto } from './camarasCasa';
-import { base64Bytes, bytesAlAzar, hexDe, md5Bytes, utf8Bytes } from './bytes';
+import { base64Bytes, bytesAlAzar, hexDe, md5Bytes, unirBytes, utf8Bytes } from './bytes';
 
 /** Wait for the answer head of a snapshot request. */
 export const LIMITE_FOTO_MS = 4000;
@@ -19,6 +19,10 @@ export interface DesafioDigest {
   qop: 'auth' | null;
   opaque: string | null;
   algoritmo: 'MD5';
+  /** The server said the nonce went stale: the same credentials are worth one more try. */
+  stale?: true;
+  /** The server takes user names in UTF-8 and `username*` (charset=UTF-8). */
+  utf8?: true;
 }
 
 export type ModoFoto = { modo: 'libre' } | { modo: 'basic'; cabecera: string } | { modo: 'digest'; desafio: DesafioDigest; nc: number };
@@ -155,7 +159,48 @@ export function leerDesafio(texto: string | null | undefined): { tipo: 'basic' }
   if (!realm || !nonce) return null;
   if ((p.get('algorithm') ?? 'MD5').toUpperCase() !== 'MD5') return null;
   const qop = p.has('qop') && p.get('qop')!.split(',').some((x) => x.trim() === 'auth') ? 'auth' : null;
-  return { tipo: 'digest', realm, nonce, qop, opaque: p.get('opaque') ?? null, algoritmo: 'MD5' };
+  const d: DesafioDigest = { tipo: 'digest', realm, nonce, qop, opaque: p.get('opaque') ?? null, algoritmo: 'MD5' };
+  if (p.get('stale')?.trim().toLowerCase() === 'true') d.stale = true;
+  if (p.get('charset')?.trim().toUpperCase() === 'UTF-8') d.utf8 = true;
+  return d;
+}
+
+/**
+ * A text as it goes into a header: one character per byte of its UTF-8 form. The HTTP layers
+ * send header characters up to U+00FF as those very bytes, so the server gets the UTF-8 bytes the
+ * hash was made from (as `htdigest` and curl send a name).
+ */
+export function comoBytesUtf8(texto: string): string {
+  let r = '';
+  for (const b of utf8Bytes(texto)) r += String.fromCharCode(b);
+  return r;
+}
+
+/**
+ * The bytes of a value that came in a header (realm, nonce, opaque): the HTTP layers give each
+ * byte as one character, so those are the bytes to hash; a text with wider characters was typed,
+ * not received, and counts as UTF-8.
+ */
+function bytesRecibidos(texto: string): Uint8Array {
+  for (let i = 0; i < texto.length; i++) if (texto.charCodeAt(i) > 0xff) return utf8Bytes(texto);
+  return Uint8Array.from(texto, (c) => c.charCodeAt(0));
+}
+
+const DOS_PUNTOS = new Uint8Array([0x3a]);
+
+function esAscii(t: string): boolean {
+  for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) > 0x7e || t.charCodeAt(i) < 0x20) return false;
+  return true;
+}
+
+/** RFC 8187 extended value: UTF-8'' and the name's bytes, percent-encoded outside attr-char. */
+function valorExtendido(texto: string): string {
+  let r = "UTF-8''";
+  for (const b of utf8Bytes(texto)) {
+    const c = String.fromCharCode(b);
+    r += /[A-Za-z0-9!#$&+\-.^_`|~]/.test(c) && b < 0x80 ? c : `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return r;
 }
 
 /** A quoted-string value: `"` and `\` escaped. */
@@ -173,14 +218,19 @@ export interface DatosDigest {
   cnonce: string;
 }
 
-/** The Authorization value answering a Digest challenge. */
+/**
+ * The Authorization value answering a Digest challenge, as it goes on the wire: a user name that
+ * is not plain ASCII is written in its UTF-8 bytes (or as `username*` where the server offered
+ * charset=UTF-8), the same bytes HA1 is made from.
+ */
 export function cabeceraDigest({ d, usuario, clave, metodo, uri, nc, cnonce: cn }: DatosDigest): string {
-  const ha1 = md5(`${usuario}:${d.realm}:${clave}`);
+  const ha1 = hexDe(md5Bytes(unirBytes(utf8Bytes(usuario), DOS_PUNTOS, bytesRecibidos(d.realm), DOS_PUNTOS, utf8Bytes(clave))));
   const ha2 = md5(`${metodo}:${uri}`);
   const cuenta = (Math.max(0, Math.floor(nc)) >>> 0).toString(16).padStart(8, '0').slice(-8);
   const respuesta = d.qop === 'auth' ? md5(`${ha1}:${d.nonce}:${cuenta}:${cn}:auth:${ha2}`) : md5(`${ha1}:${d.nonce}:${ha2}`);
+  const nombre = esAscii(usuario) ? `username=${entreComillas(usuario)}` : d.utf8 ? `username*=${valorExtendido(usuario)}` : `username=${entreComillas(comoBytesUtf8(usuario))}`;
   const campos = [
-    `username=${entreComillas(usuario)}`,
+    nombre,
     `realm=${entreComillas(d.realm)}`,
     `nonce=${entreComillas(d.nonce)}`,
     `uri=${entreComillas(uri)}`,
@@ -197,8 +247,18 @@ export function cabeceraBasic(usuario: string, clave: string | null | undefined)
   return `Basic ${base64(`${usuario}:${clave ?? ''}`)}`;
 }
 
-/** The request path for the Digest `uri` field: from the first "/" after the authority to any "#". */
+/**
+ * The request path for the Digest `uri` field: the path and query the request line carries, as
+ * the HTTP layer writes it (dot segments resolved, other characters percent-encoded). An address
+ * that does not parse keeps the text from the first "/" after the authority to any "#".
+ */
 export function rutaDeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'http:' || u.protocol === 'https:') return `${u.pathname || '/'}${u.search}`;
+  } catch {
+    // not an address the HTTP layer can send either; the text rule below gives the field
+  }
   const i = url.indexOf('://');
   const desde = i < 0 ? 0 : i + 3;
   const barra = url.indexOf('/', desde);
@@ -234,7 +294,7 @@ export async function fotoDirecta(acceso: AccesoFoto, modo: ModoFoto, senal?: Ab
 /**
  * A picture fetched under a Digest challenge, in at most two requests: the picture and the mode
  * for the next refresh (same challenge, the count just used), or why not. A refused answer is
- * tried once more only under a fresh Digest challenge.
+ * tried once more only under a fresh Digest challenge that says the old nonce went stale.
  */
 export async function fotoDigest(
   acceso: AccesoFoto,
@@ -270,10 +330,12 @@ async function intercambioDigest(
       return uri ? { uri, modo: { modo: 'digest', desafio, nc: cuenta } } : 'formato';
     }
     if (r.estado !== 401) return 'desconocido';
+    // Only a stale nonce is worth the same credentials again: any other refusal is the password,
+    // and a second try would count one more failure on the camera (many lock the account).
     const nuevo = leerDesafio(r.cabeceras['www-authenticate']);
-    if (!nuevo || nuevo.tipo !== 'digest') return 'clave';
+    if (!nuevo || nuevo.tipo !== 'digest' || !nuevo.stale) return 'clave';
     if (intento === 2) return 'clave';
-    desafio = nuevo;
+    desafio = { tipo: 'digest', realm: nuevo.realm, nonce: nuevo.nonce, qop: nuevo.qop, opaque: nuevo.opaque, algoritmo: 'MD5', ...(nuevo.utf8 ? { utf8: true } : {}) };
     nc = 0;
   }
   return 'clave';

@@ -1,41 +1,32 @@
 // @vitest-environment jsdom
 // The preferences holder against the simulated backend over real HTTP: a GET held by a delay
 // switch cannot undo a change made meanwhile, and a hung GET is aborted by the next period.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { instalarAjustes } from '../plataforma/constantes';
 import { instalarHttp } from '../plataforma/http';
 import { crearHttpFetch } from '../plataforma/httpFetch';
 import { LL, guardarJson, type Credenciales } from '../servicios/almacen';
 import { llamar, reiniciarAparato } from '../servicios/aparato';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
+import { usarSimulador } from '../pruebas/simulador';
 import { relojDelSistema } from '../tv/reloj';
 import type { PreferenciasCamaras } from './preferencias';
 import { crearPreferencias } from './usePreferenciasCamaras';
 
-let sim: Simulador;
-beforeAll(async () => {
-  sim = await iniciarSimulador({ esperarMedios: false });
-}, 120000);
-afterAll(async () => {
-  await sim?.cerrar();
-});
-beforeEach(async () => {
-  await fetch(`${sim.control}/reiniciar`, { method: 'POST', body: '{}' });
+const { sim, control } = usarSimulador({ esperarMedios: false });
+beforeEach(() => {
   reiniciarAparato();
   instalarAjustes({ base: sim.base });
   instalarHttp(crearHttpFetch());
 });
 
-const control = (ruta: string, cuerpo: unknown, metodo = 'POST') =>
-  fetch(`${sim.base}${ruta}`, { method: metodo, headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
 const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 it('a GET delayed past a change is dropped; the change reaches the backend and stays', async () => {
   const linea: Credenciales = { servidor: sim.panel, usuario: 'demo', clave: 'demo1234', vence: null, nombre: null, pin: null, respaldo: null };
   // Registration first, so the switch meets the preferences GET itself.
   await llamar(linea, '/api/aparato/camaras');
-  await control('/control/preferencias', { preferencias: { grilla: '2x2' } }, 'PUT');
-  await control('/control/fallas', { ruta: '/api/aparato/preferencias', metodo: 'GET', tipo: 'retraso', ms: 800 });
+  await control('/preferencias', { preferencias: { grilla: '2x2' } }, 'PUT');
+  await control('/fallas', { ruta: '/api/aparato/preferencias', metodo: 'GET', tipo: 'retraso', ms: 800 });
   let visto: PreferenciasCamaras | null = null;
   const guardadas: PreferenciasCamaras[] = [];
   const c = crearPreferencias({

@@ -61,6 +61,20 @@ describe('leerRespuesta y leerRespuestas', () => {
     ['Address con una etiqueta dentro', '<EndpointReference><Address><b>urn:1</b></Address></EndpointReference>'],
   ])('%s no se lee', (_n, xml) => expect(leerRespuesta({ ip: '192.168.1.2', xml })).toBeNull());
 
+  // An answer padded with many tags before its device list is read like a short one.
+  const relleno = '<d:Extra>x</d:Extra>'.repeat(300);
+  it.each([
+    ['corta', ''],
+    ['de más de 256 etiquetas', relleno],
+  ])('una respuesta %s se lee con cualquier prefijo, también con dos', (_n, antes) => {
+    const xml =
+      `<s:Envelope>${antes}<a:EndpointReference><a:b:Address>urn:1</a:b:Address></a:EndpointReference>` +
+      `<d:Scopes>${S}hardware/X1</d:Scopes><:Nada/><a:b:XAddrs>http://192.168.1.5:8080/onvif</a:b:XAddrs></s:Envelope>`;
+    expect(leerRespuesta({ xml })).toEqual({ id: 'urn:1', hosts: ['192.168.1.5'] });
+    expect(puertoOnvif(xml)).toBe(8080);
+    expect(encontradas([{ xml }])).toEqual([{ onvifId: 'urn:1', host: '192.168.1.5', puerto: 8080, marca: null, modelo: 'X1' }]);
+  });
+
   it('une por identidad en el orden en que aparecen', () => {
     const r = leerRespuestas([
       { ip: '192.168.1.2', xml: probeMatch({ id: 'a', xaddrs: 'http://192.168.1.2/' }) },

@@ -1,7 +1,7 @@
 // The WS-Discovery answers of the home network read into device identities and found cameras,
 // and the rules that match them to the account's home cameras. Pure functions.
-import { esIpPrivada, hostDeUrl, partirUrl, sonDigitosDePuerto } from './direcciones';
-import { contenidoDe, piezas, textoDe } from './textoXml';
+import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from './direcciones';
+import { Busqueda, buscarElementos, piezas, textoDe } from './textoXml';
 
 /** How long the native search listens for answers, in ms. */
 export const ONVIF_BUSQUEDA_MS = 3000;
@@ -60,47 +60,176 @@ export interface CambioEncontrado {
 
 export { esIpPrivada, hostDeUrl };
 
+/** Trimmed and in lower case; lowered only when it needs it, as lowering always copies. */
 function normal(h: unknown): string {
-  return typeof h === 'string' ? h.trim().toLowerCase() : '';
-}
-
-function textoDeRespuesta(r: unknown): { ip: string; xml: string } | null {
-  if (typeof r !== 'object' || r === null) return null;
-  const o = r as Record<string, unknown>;
-  if (typeof o.xml !== 'string' || o.xml === '') return null;
-  return { ip: typeof o.ip === 'string' ? o.ip : '', xml: o.xml };
-}
-
-/** The identity and hosts of one answer, with its XAddrs pieces; null without a usable identity. */
-function leerConXaddrs(r: unknown): { ident: IdentidadOnvif; ip: string; xml: string; xaddrs: string[] } | null {
-  const resp = textoDeRespuesta(r);
-  if (!resp) return null;
-  const epr = contenidoDe(resp.xml, 'EndpointReference');
-  if (epr === null) return null;
-  const id = textoDe(epr, 'Address');
-  if (!id || id.length > LARGO_ID) return null;
-  const hosts: string[] = [];
-  const vistos = new Set<string>();
-  const texto = textoDe(resp.xml, 'XAddrs');
-  const xaddrs = texto ? piezas(texto) : [];
-  const leidas = new Set<string>();
-  for (const p of xaddrs) {
-    if (leidas.has(p)) continue;
-    leidas.add(p);
-    const h = hostDeUrl(p);
-    if (h && !vistos.has(h)) {
-      vistos.add(h);
-      hosts.push(h);
-    }
+  if (typeof h !== 'string') return '';
+  const t = h.trim();
+  for (let k = 0; k < t.length; k++) {
+    const c = t.charCodeAt(k);
+    if (c > 0x7f || (c >= 0x41 && c <= 0x5a)) return t.toLowerCase();
   }
-  const ip = normal(resp.ip);
-  if (ip && !vistos.has(ip)) hosts.push(ip);
-  return { ident: { id, hosts }, ip, xml: resp.xml, xaddrs };
+  return t;
+}
+
+/** The answer's text, or null when the answer is no object with a non-empty text. */
+function xmlDe(r: unknown): string | null {
+  if (typeof r !== 'object' || r === null) return null;
+  const xml = (r as Record<string, unknown>).xml;
+  return typeof xml === 'string' && xml !== '' ? xml : null;
+}
+
+function ipDe(r: unknown): string {
+  return normal((r as Record<string, unknown>).ip);
+}
+
+// The elements of an answer, found together in one pass: the device's address block and the
+// identity inside it, its list of service addresses and, for a found camera, its scopes. Their
+// positions stay here until the next answer is read.
+const PARA_IDENTIDAD = ['endpointreference', 'address', 'xaddrs'];
+const PARA_ENCONTRADA = ['endpointreference', 'address', 'xaddrs', 'scopes'];
+const BUSQUEDAS: readonly Busqueda[] = [Busqueda.contenido, Busqueda.dentro, Busqueda.texto, Busqueda.texto];
+const SOLO_TEXTO: readonly Busqueda[] = [Busqueda.texto];
+const hallados = new Int32Array(2 * PARA_ENCONTRADA.length);
+const XADDRS = 4;
+const SCOPES = 6;
+const partes = new Int32Array(11);
+
+/** The identity of an answer's text, or null when it has none that can be used. */
+function identidadDe(xml: string, nombres: readonly string[]): string | null {
+  buscarElementos(xml, nombres, BUSQUEDAS, hallados);
+  if (hallados[2] < 0) return null;
+  const id = xml.slice(hallados[2], hallados[3]).trim();
+  return id === '' || id.length > LARGO_ID ? null : id;
+}
+
+/** Space, tab, line feed, carriage return and form feed: what separates the entries of a list. */
+function esCorte(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c;
+}
+
+/** Where the entry of the list that begins at or after `k` begins, or `hasta`. */
+function inicioDePieza(xml: string, k: number, hasta: number): number {
+  while (k < hasta && esCorte(xml.charCodeAt(k))) k++;
+  return k;
+}
+
+/** True when no separator but the space occurs in [a, b) of the text: four native looks. */
+function soloEspacios(xml: string, a: number, b: number): boolean {
+  return !antesDe(xml, '\n', a, b) && !antesDe(xml, '\t', a, b) && !antesDe(xml, '\r', a, b) && !antesDe(xml, '\f', a, b);
+}
+
+function antesDe(xml: string, corte: string, a: number, b: number): boolean {
+  const k = xml.indexOf(corte, a);
+  return k >= 0 && k < b;
+}
+
+/** Where the entry that begins at `k` ends, at most `hasta`; `espacios` when only spaces separate. */
+function finDePieza(xml: string, k: number, hasta: number, espacios: boolean): number {
+  if (espacios) {
+    const e = xml.indexOf(' ', k);
+    return e < 0 || e > hasta ? hasta : e;
+  }
+  while (k < hasta && !esCorte(xml.charCodeAt(k))) k++;
+  return k;
+}
+
+/** Hosts of one list kept as positions in its text before they are copied out, at most. */
+const EN_SITIO = 32;
+// Per host: where it begins and ends, and its marks.
+const sitios = new Int32Array(3 * EN_SITIO);
+
+/** True when the ASCII hosts at [a, b) and [c, d) are the same in any letter case. */
+function mismoHost(xml: string, a: number, b: number, c: number, d: number): boolean {
+  if (b - a !== d - c) return false;
+  for (let k = 0; k < b - a; k++) {
+    let x = xml.charCodeAt(a + k);
+    let y = xml.charCodeAt(c + k);
+    if (x >= 0x41 && x <= 0x5a) x += 0x20;
+    if (y >= 0x41 && y <= 0x5a) y += 0x20;
+    if (x !== y) return false;
+  }
+  return true;
+}
+
+/** True when the ASCII host at [a, b), lowered, is `h`. */
+function esHost(xml: string, a: number, b: number, h: string): boolean {
+  if (h.length !== b - a) return false;
+  for (let k = 0; k < h.length; k++) {
+    let c = xml.charCodeAt(a + k);
+    if (c >= 0x41 && c <= 0x5a) c += 0x20;
+    if (c !== h.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+/** The host noted at `k`, in lower case. */
+function hostEnSitio(xml: string, k: number): string {
+  const h = xml.slice(sitios[3 * k], sitios[3 * k + 1]);
+  return sitios[3 * k + 2] === 0 ? h : h.toLowerCase();
+}
+
+/**
+ * The distinct lower-case hosts of the addresses listed at [a, b) of the text, in order, then the
+ * sender `ip` when it is not among them. A list of the usual shape is read as positions and its
+ * hosts copied out once at the end; a long one, or one with a host outside ASCII, is kept as
+ * texts in a set.
+ */
+function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
+  let n = 0;
+  let textos: string[] | null = null;
+  let vistos: Set<string> | null = null;
+  const espacios = soloEspacios(xml, a, b);
+  for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
+    const fin = finDePieza(xml, k, b, espacios);
+    if (partesEn(xml, k, fin, partes) && partes[4] < partes[5]) {
+      const h0 = partes[4];
+      const h1 = partes[5];
+      if (textos === null && n < EN_SITIO && (partes[10] & HOST_FUERA_DE_ASCII) === 0) {
+        let ya = false;
+        for (let j = 0; j < n && !ya; j++) ya = mismoHost(xml, sitios[3 * j], sitios[3 * j + 1], h0, h1);
+        if (!ya) {
+          sitios[3 * n] = h0;
+          sitios[3 * n + 1] = h1;
+          sitios[3 * n + 2] = partes[10];
+          n++;
+        }
+      } else {
+        if (textos === null) {
+          textos = [];
+          for (let j = 0; j < n; j++) textos.push(hostEnSitio(xml, j));
+          vistos = new Set(textos);
+        }
+        const h = xml.slice(h0, h1).toLowerCase();
+        if (!vistos!.has(h)) {
+          vistos!.add(h);
+          textos.push(h);
+        }
+      }
+    }
+    k = fin;
+  }
+  if (textos !== null) {
+    if (ip && !vistos!.has(ip)) textos.push(ip);
+    return textos;
+  }
+  let conIp = ip !== '';
+  for (let j = 0; j < n && conIp; j++) conIp = !esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip);
+  const hosts: string[] = new Array(conIp ? n + 1 : n);
+  for (let j = 0; j < n; j++) hosts[j] = hostEnSitio(xml, j);
+  if (conIp) hosts[n] = ip;
+  return hosts;
+}
+
+/** The identity and hosts of the answer whose text was just read: those of its XAddrs, then the sender. */
+function identidadConHosts(r: unknown, xml: string, id: string): IdentidadOnvif {
+  return { id, hosts: hostsDe(xml, hallados[XADDRS], hallados[XADDRS + 1], ipDe(r)) };
 }
 
 /** The identity and hosts of one answer, or null when it has no usable identity. */
 export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | null {
-  return leerConXaddrs(r)?.ident ?? null;
+  const xml = xmlDe(r);
+  const id = xml === null ? null : identidadDe(xml, PARA_IDENTIDAD);
+  return id === null ? null : identidadConHosts(r, xml!, id);
 }
 
 /** The identities of the answers, merged by identity in the order first seen. */
@@ -111,7 +240,7 @@ export function leerRespuestas(respuestas: readonly unknown[] | null | undefined
     const i = leerRespuesta(r);
     if (!i) continue;
     const ya = porId.get(i.id);
-    if (!ya) porId.set(i.id, { id: i.id, hosts: [...i.hosts] });
+    if (!ya) porId.set(i.id, i);
     else for (const h of i.hosts) if (!ya.hosts.includes(h)) ya.hosts.push(h);
   }
   return [...porId.values()];
@@ -177,8 +306,11 @@ export function limpiarValor(v: string, n: number): string | null {
 
 /** Brand and model from the answer's scopes. */
 export function leerScopes(xml: unknown): { marca: string | null; modelo: string | null } {
+  return marcaYModelo(typeof xml === 'string' ? textoDe(xml, 'Scopes') : null);
+}
+
+function marcaYModelo(texto: string | null): { marca: string | null; modelo: string | null } {
   const valores = new Map<string, string>();
-  const texto = typeof xml === 'string' ? textoDe(xml, 'Scopes') : null;
   if (texto) {
     for (const s of piezas(texto)) {
       if (s.length <= PREFIJO_SCOPE.length || s.slice(0, PREFIJO_SCOPE.length).toLowerCase() !== PREFIJO_SCOPE) continue;
@@ -205,21 +337,30 @@ export function leerScopes(xml: unknown): { marca: string | null; modelo: string
   return { marca, modelo };
 }
 
-function puertoDePiezas(xaddrs: readonly string[]): number | null {
-  for (const p of xaddrs) {
-    const partes = partirUrl(p);
-    if (!partes || !esIpPrivada(partes.host)) continue;
-    if (!sonDigitosDePuerto(partes.puerto)) return null;
-    const n = Number(partes.puerto);
-    return n !== 0 && n !== 80 && n <= 65535 ? n : null;
+/** The explicit port of the first address listed at [a, b) of the text on a private IPv4 host, when it is not 0 or 80; else null. */
+function puertoEn(xml: string, a: number, b: number): number | null {
+  const espacios = soloEspacios(xml, a, b);
+  for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
+    const fin = finDePieza(xml, k, b, espacios);
+    if (partesEn(xml, k, fin, partes) && esIpPrivada(xml.slice(partes[4], partes[5]))) {
+      const puerto = partes[6] < 0 ? null : xml.slice(partes[6], partes[7]);
+      if (!sonDigitosDePuerto(puerto)) return null;
+      const n = Number(puerto);
+      return n !== 0 && n !== 80 && n <= 65535 ? n : null;
+    }
+    k = fin;
   }
   return null;
 }
 
+const SOLO_XADDRS = ['xaddrs'];
+const lista = new Int32Array(2);
+
 /** The explicit port of the first XAddr on a private address, when it is not 0 or 80; else null. */
 export function puertoOnvif(xml: unknown): number | null {
-  const texto = typeof xml === 'string' ? textoDe(xml, 'XAddrs') : null;
-  return texto ? puertoDePiezas(piezas(texto)) : null;
+  if (typeof xml !== 'string') return null;
+  buscarElementos(xml, SOLO_XADDRS, SOLO_TEXTO, lista);
+  return puertoEn(xml, lista[0], lista[1]);
 }
 
 type Trozo = number | string;
@@ -260,17 +401,19 @@ export function encontradas(respuestas: readonly unknown[] | null | undefined): 
   const porId = new Map<string, CamaraEncontrada>();
   for (const r of respuestas) {
     if (porId.size >= ENCONTRADAS_MAX) break;
-    const leida = leerConXaddrs(r);
-    if (!leida) continue;
-    const { ident, ip } = leida;
+    const xml = xmlDe(r);
+    const id = xml === null ? null : identidadDe(xml, PARA_ENCONTRADA);
+    if (id === null) continue;
+    const ident = identidadConHosts(r, xml!, id);
+    const ip = ipDe(r);
     const host = esIpPrivada(ip) ? ip : ident.hosts.find((h) => esIpPrivada(h));
     if (!host) continue;
-    const ya = porId.get(ident.id);
-    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : leerScopes(leida.xml);
-    porId.set(ident.id, {
-      onvifId: ident.id,
+    const ya = porId.get(id);
+    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : marcaYModelo(hallados[SCOPES] < 0 ? null : xml!.slice(hallados[SCOPES], hallados[SCOPES + 1]).trim());
+    porId.set(id, {
+      onvifId: id,
       host: ya?.host ?? host,
-      puerto: ya?.puerto ?? puertoDePiezas(leida.xaddrs),
+      puerto: ya?.puerto ?? puertoEn(xml!, hallados[XADDRS], hallados[XADDRS + 1]),
       marca: ya?.marca ?? scopes?.marca ?? null,
       modelo: ya?.modelo ?? scopes?.modelo ?? null,
     });

@@ -1,38 +1,41 @@
 // Reading elements out of the text of an answer that any host on the home network may send. No
-// XML parser, no entity expansion and no backtracking patterns: one left-to-right scan, so an
-// answer of any size or shape costs time in proportion to its length and never throws.
+// XML parser, no entity expansion and no backtracking patterns: one left-to-right scan that finds
+// all the elements a reader wants together, so an answer of any size or shape costs time in
+// proportion to its length and never throws.
 //
 // An element is found by its name with any namespace prefix or none, in any letter case, with or
-// without attributes. Entities are left as they are written.
+// without attributes: a "<", a run of name characters whose part after the last colon is the
+// name, then white space, a slash, ">" or the end of the text. Entities are left as they are
+// written.
 
+// 1 for the ASCII characters of a name: letters, digits, "-", "_", ".", ":".
+const DE_NOMBRE = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  const letra = (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+  DE_NOMBRE[c] = letra || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x5f || c === 0x2e || c === 0x3a ? 1 : 0;
+}
+
+/** Letters, digits, "-", "_", ".", ":" and every character outside ASCII. */
 function esCaracterDeNombre(c: number): boolean {
-  return (
-    (c >= 0x61 && c <= 0x7a) || // a-z
-    (c >= 0x41 && c <= 0x5a) || // A-Z
-    (c >= 0x30 && c <= 0x39) || // 0-9
-    c === 0x2d || // -
-    c === 0x5f || // _
-    c === 0x2e || // .
-    c === 0x3a || // :
-    c > 0x7f
-  );
+  return c > 0x7f || DE_NOMBRE[c] === 1;
 }
 
 function esBlanco(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
-/** A start tag of the element found in the text. */
-export interface EtiquetaInicio {
-  /** Where the "<" is. */
-  inicio: number;
-  /** Just after the ">" of the start tag (the text's length when it is cut). */
-  fin: number;
-  /** True for an empty-element tag ("/>"). */
-  vacia: boolean;
-  /** True when the tag has no ">". */
-  cortada: boolean;
-}
+/** What is looked for under a name. */
+export const Busqueda = {
+  /** The text of the first element that counts: plain text (no tag inside) and its closing tag. */
+  texto: 0,
+  /** The content of the first element, which may hold tags, up to the first closing tag of the name. */
+  contenido: 1,
+  /** Whether a start tag of the name is there at all (a cut one too). */
+  presencia: 2,
+  /** The text of the first element that counts inside the content found for the name before it. */
+  dentro: 3,
+} as const;
+export type Busqueda = (typeof Busqueda)[keyof typeof Busqueda];
 
 // The lower-case copies of the last few texts read, so that the several elements read from one
 // answer (and from a part of it) lower it once. Null when lowering changed its length (some
@@ -55,38 +58,6 @@ function bajoDe(texto: string): string | null {
   return bajo;
 }
 
-/**
- * Where the tag that holds the name found at `p` begins ("<" or "</"), or -1: the name comes right
- * after the "<" (or "</"), or after one prefix and its colon.
- */
-function inicioDeEtiqueta(texto: string, p: number, cierre: boolean): number {
-  let k = p - 1;
-  if (k < 0) return -1;
-  if (texto.charCodeAt(k) === 0x3a) {
-    k--;
-    while (k >= 0) {
-      const c = texto.charCodeAt(k);
-      if (c === 0x3a || !esCaracterDeNombre(c)) break;
-      k--;
-    }
-    if (k === p - 2) return -1; // an empty prefix
-  }
-  if (cierre) return k >= 1 && texto.charCodeAt(k) === 0x2f && texto.charCodeAt(k - 1) === 0x3c ? k - 1 : -1;
-  return k >= 0 && texto.charCodeAt(k) === 0x3c ? k : -1;
-}
-
-function etiqueta(texto: string, inicio: number, finNombre: number): EtiquetaInicio {
-  const cierre = texto.indexOf('>', finNombre);
-  if (cierre < 0) return { inicio, fin: texto.length, vacia: false, cortada: true };
-  return { inicio, fin: cierre + 1, vacia: texto.charCodeAt(cierre - 1) === 0x2f, cortada: false };
-}
-
-function terminaNombre(texto: string, fin: number): boolean {
-  if (fin >= texto.length) return true;
-  const c = texto.charCodeAt(fin);
-  return c === 0x3e || c === 0x2f || esBlanco(c);
-}
-
 /** Tags looked at one by one before a search lowers the whole text and jumps from name to name. */
 const PRESUPUESTO_ETIQUETAS = 256;
 
@@ -101,72 +72,268 @@ function igualSinCaso(texto: string, desde: number, minusculas: string): boolean
   return true;
 }
 
-/**
- * The next start tag whose local name is `nombre` (compared in lower case), from `desde`: the name
- * must be followed by white space, a slash, ">" or the end of the text. An answer of the usual
- * shape holds a few dozen tags, looked at one by one; a text with many more is searched through
- * its lower-case copy from there on, so that no shape of text costs more than a pass or two.
- */
-export function siguienteInicio(texto: string, nombre: string, desde = 0): EtiquetaInicio | null {
-  const buscado = nombre.toLowerCase();
-  const largo = texto.length;
-  let vistas = 0;
-  let i = texto.indexOf('<', desde);
-  while (i >= 0) {
-    if (++vistas > PRESUPUESTO_ETIQUETAS) {
-      const bajo = bajoDe(texto);
-      if (bajo !== null) return inicioPorMinusculas(texto, bajo, buscado, i);
-      vistas = Number.NEGATIVE_INFINITY;
-    }
-    let fin = i + 1;
-    let local = fin;
-    while (fin < largo) {
-      const c = texto.charCodeAt(fin);
-      if (!esCaracterDeNombre(c)) break;
-      if (c === 0x3a) local = fin + 1;
-      fin++;
-    }
-    if (fin - local === buscado.length && igualSinCaso(texto, local, buscado) && terminaNombre(texto, fin)) return etiqueta(texto, i, fin);
-    // A name holds no "<": the next tag starts after it.
-    i = texto.indexOf('<', fin > i + 1 ? fin : i + 1);
-  }
-  return null;
-}
+// Where the local part of the name last read by `finDeNombre` begins.
+let localDelNombre = 0;
 
-function inicioPorMinusculas(texto: string, bajo: string, buscado: string, desde: number): EtiquetaInicio | null {
-  let p = bajo.indexOf(buscado, desde);
-  while (p >= 0) {
-    const fin = p + buscado.length;
-    if (terminaNombre(texto, fin)) {
-      const i = inicioDeEtiqueta(texto, p, false);
-      if (i >= desde) return etiqueta(texto, i, fin);
-    }
-    p = bajo.indexOf(buscado, p + 1);
-  }
-  return null;
-}
-
-/** True when the text holds a start tag of that element. */
-export function hayElemento(texto: string, nombre: string): boolean {
-  return siguienteInicio(texto, nombre) !== null;
-}
-
-/** Where a closing tag of `nombre` ("</", any prefix, the name, optional blanks, ">") at `i` ends, or -1. */
-function finDeCierre(texto: string, i: number, buscado: string): number {
-  if (texto.charCodeAt(i) !== 0x3c || texto.charCodeAt(i + 1) !== 0x2f) return -1;
-  const largo = texto.length;
-  let fin = i + 2;
-  let local = fin;
-  while (fin < largo) {
+/** The end of the run of name characters from `desde`; its local part (after the last colon) starts at `localDelNombre`. */
+function finDeNombre(texto: string, desde: number, hasta: number): number {
+  let fin = desde;
+  let local = desde;
+  while (fin < hasta) {
     const c = texto.charCodeAt(fin);
     if (!esCaracterDeNombre(c)) break;
     if (c === 0x3a) local = fin + 1;
     fin++;
   }
+  localDelNombre = local;
+  return fin;
+}
+
+function terminaNombre(texto: string, fin: number, hasta: number): boolean {
+  if (fin >= hasta) return true;
+  const c = texto.charCodeAt(fin);
+  return c === 0x3e || c === 0x2f || esBlanco(c);
+}
+
+// The last run of name characters walked back over by a search through the lower-case copy: a
+// text of one long run holding the name many times is walked once, not once per occurrence.
+let corridaDesde = -1;
+let corridaHasta = -2;
+
+/**
+ * Where the tag whose local name begins at `p` begins ("<", or "</" for a closing tag), or -1:
+ * the name comes right after the "<" (or "</"), or after a prefix of name characters that ends
+ * in a colon (any number of colons: the local name is the part after the last one, as when the
+ * tags are read one by one).
+ */
+function inicioDeEtiqueta(texto: string, p: number, cierre: boolean): number {
+  let k = p - 1;
+  if (k >= 0 && texto.charCodeAt(k) === 0x3a) {
+    while (k >= 0 && esCaracterDeNombre(texto.charCodeAt(k))) {
+      if (k >= corridaDesde && k <= corridaHasta) {
+        k = corridaDesde - 1;
+        break;
+      }
+      k--;
+    }
+    corridaDesde = k + 1;
+    corridaHasta = p - 1;
+  }
+  if (cierre) return k >= 1 && texto.charCodeAt(k) === 0x2f && texto.charCodeAt(k - 1) === 0x3c ? k - 1 : -1;
+  return k >= 0 && texto.charCodeAt(k) === 0x3c ? k : -1;
+}
+
+// The last look for a ">" in the text of the search under way: from where, and where the first
+// one was (-1 for none). Closing tags are looked at in text order, so a text without ">" for a
+// long stretch is searched once.
+let mayorInicio = Number.POSITIVE_INFINITY;
+let mayorEn = -1;
+
+/** The first ">" from `desde` in the text of the search under way, or -1. */
+function mayorDesde(texto: string, desde: number): number {
+  if (desde >= mayorInicio && (mayorEn < 0 || desde <= mayorEn)) return mayorEn;
+  mayorInicio = desde;
+  mayorEn = texto.indexOf('>', desde);
+  return mayorEn;
+}
+
+/** Where a closing tag of `buscado` ("</", any prefix, the name, optional blanks, ">") at `i` ends, or -1. */
+function finDeCierre(texto: string, i: number, buscado: string, hasta: number): number {
+  if (texto.charCodeAt(i) !== 0x3c || texto.charCodeAt(i + 1) !== 0x2f) return -1;
+  // Mostly the name runs up to the ">": then it is read back from there, and a closing tag of
+  // another name is told apart by its length or its last letters.
+  const mayor = mayorDesde(texto, i + 2);
+  if (mayor < 0 || mayor >= hasta) return -1;
+  if (esCaracterDeNombre(texto.charCodeAt(mayor - 1))) {
+    const local = mayor - buscado.length;
+    if (local < i + 2 || !igualSinCaso(texto, local, buscado)) return -1;
+    if (local === i + 2) return mayor + 1;
+    if (texto.charCodeAt(local - 1) !== 0x3a) return -1;
+    for (let k = i + 2; k < local - 1; k++) if (!esCaracterDeNombre(texto.charCodeAt(k))) return -1;
+    return mayor + 1;
+  }
+  const fin = finDeNombre(texto, i + 2, hasta);
+  const local = localDelNombre;
   if (fin - local !== buscado.length || !igualSinCaso(texto, local, buscado)) return -1;
   let j = fin;
-  while (j < largo && esBlanco(texto.charCodeAt(j))) j++;
-  return texto.charCodeAt(j) === 0x3e ? j + 1 : -1;
+  while (j < hasta && esBlanco(texto.charCodeAt(j))) j++;
+  return j < hasta && texto.charCodeAt(j) === 0x3e ? j + 1 : -1;
+}
+
+/** Where the first closing tag of `buscado` from `desde` begins, or -1. */
+function inicioDeCierre(texto: string, buscado: string, desde: number, hasta: number): number {
+  let vistas = 0;
+  let i = texto.indexOf('</', desde);
+  while (i >= 0 && i < hasta) {
+    if (++vistas > PRESUPUESTO_ETIQUETAS) {
+      const bajo = bajoDe(texto);
+      if (bajo !== null) {
+        corridaDesde = -1;
+        corridaHasta = -2;
+        let p = bajo.indexOf(buscado, i);
+        while (p >= 0 && p + buscado.length <= hasta) {
+          const j = inicioDeEtiqueta(texto, p, true);
+          if (j >= i && finDeCierre(texto, j, buscado, hasta) >= 0) return j;
+          p = bajo.indexOf(buscado, p + 1);
+        }
+        return -1;
+      }
+      vistas = Number.NEGATIVE_INFINITY;
+    }
+    if (finDeCierre(texto, i, buscado, hasta) >= 0) return i;
+    i = texto.indexOf('</', i + 2);
+  }
+  return -1;
+}
+
+/**
+ * A start tag of the name at `inicio`, whose name ends at `fin`: writes what it gives into the
+ * name's slot and returns -1 when the name is settled, else where its search goes on.
+ */
+function atender(texto: string, buscado: string, busqueda: Busqueda, salida: Int32Array, k: number, inicio: number, fin: number, hasta: number): number {
+  if (busqueda === Busqueda.presencia) {
+    salida[2 * k] = inicio;
+    salida[2 * k + 1] = fin;
+    return -1;
+  }
+  const cierre = texto.indexOf('>', fin);
+  // A cut tag ends the search: nothing after it counts.
+  if (cierre < 0 || cierre >= hasta) return -1;
+  const dentro = cierre + 1;
+  const vacia = texto.charCodeAt(cierre - 1) === 0x2f;
+  if (busqueda === Busqueda.contenido) {
+    const j = vacia ? -1 : inicioDeCierre(texto, buscado, dentro, hasta);
+    if (j >= 0) {
+      salida[2 * k] = dentro;
+      salida[2 * k + 1] = j;
+    }
+    return -1;
+  }
+  if (vacia) return dentro;
+  const menor = texto.indexOf('<', dentro);
+  if (menor < 0 || menor >= hasta) return -1;
+  if (finDeCierre(texto, menor, buscado, hasta) >= 0) {
+    salida[2 * k] = dentro;
+    salida[2 * k + 1] = menor;
+    return -1;
+  }
+  return dentro;
+}
+
+const MAS_NOMBRES = 8;
+// Per name of the search under way: where its next start tag may begin, or -1 once settled (a
+// name read inside another waits at ESPERA until that one is found); and where its search ends.
+const siguientes = new Int32Array(MAS_NOMBRES);
+const limites = new Int32Array(MAS_NOMBRES);
+const ESPERA = -2;
+
+/**
+ * Notes where the search of name k goes on (`d`), and when k is a content that was found, opens
+ * the search of the name read inside it; without it, settles that one too. How many names this
+ * settled.
+ */
+function seguir(k: number, d: number, busquedas: readonly Busqueda[], salida: Int32Array, cuantos: number): number {
+  siguientes[k] = d;
+  if (d >= 0) return 0;
+  if (k + 1 >= cuantos || busquedas[k + 1] !== Busqueda.dentro) return 1;
+  if (salida[2 * k] < 0) {
+    siguientes[k + 1] = -1;
+    return 2;
+  }
+  siguientes[k + 1] = salida[2 * k];
+  limites[k + 1] = salida[2 * k + 1];
+  return 1;
+}
+
+/** The rest of a search from the tag at `desde`, name by name through the lower-case copy. */
+function porMinusculas(texto: string, bajo: string, nombres: readonly string[], busquedas: readonly Busqueda[], salida: Int32Array, desde: number, todo: number): void {
+  for (let k = 0; k < nombres.length; k++) {
+    const buscado = nombres[k];
+    const hasta = Math.min(todo, limites[k]);
+    let d = siguientes[k] < 0 ? -1 : Math.max(siguientes[k], desde);
+    corridaDesde = -1;
+    corridaHasta = -2;
+    let p = d < 0 ? -1 : bajo.indexOf(buscado, d);
+    while (p >= 0 && p + buscado.length <= hasta) {
+      const fin = p + buscado.length;
+      if (igualSinCaso(texto, p, buscado) && terminaNombre(texto, fin, hasta)) {
+        const i = inicioDeEtiqueta(texto, p, false);
+        if (i >= d) {
+          d = atender(texto, buscado, busquedas[k], salida, k, i, fin, hasta);
+          seguir(k, d, busquedas, salida, nombres.length);
+          if (d < 0) break;
+          p = bajo.indexOf(buscado, Math.max(d, p + 1));
+          continue;
+        }
+      }
+      p = bajo.indexOf(buscado, p + 1);
+    }
+  }
+}
+
+/**
+ * One pass over the text from `desde` to `hasta` (treated as its end) that finds, for each name
+ * (in lower case, at most 8), what its kind of search asks for. Writes two positions per name into
+ * `salida`: for a text or content, where it begins and ends (the text untrimmed); for a presence,
+ * the tag's "<" and the end of its name; -1 and -1 when there is none. Allocates nothing for an
+ * answer of the usual shape; a text of more than 256 tags is searched name by name through its
+ * lower-case copy from there on, so that no shape of text costs more than a pass per name.
+ */
+export function buscarElementos(
+  texto: string,
+  nombres: readonly string[],
+  busquedas: readonly Busqueda[],
+  salida: Int32Array,
+  desde = 0,
+  hasta = texto.length,
+): void {
+  const cuantos = nombres.length;
+  mayorInicio = Number.POSITIVE_INFINITY;
+  for (let k = 0; k < cuantos; k++) {
+    salida[2 * k] = -1;
+    salida[2 * k + 1] = -1;
+    siguientes[k] = busquedas[k] === Busqueda.dentro ? ESPERA : desde;
+    limites[k] = hasta;
+  }
+  let pendientes = cuantos;
+  let vistas = 0;
+  let i = texto.indexOf('<', desde);
+  while (pendientes > 0 && i >= 0 && i < hasta) {
+    if (++vistas > PRESUPUESTO_ETIQUETAS) {
+      const bajo = bajoDe(texto);
+      if (bajo !== null) return porMinusculas(texto, bajo, nombres, busquedas, salida, i, hasta);
+      vistas = Number.NEGATIVE_INFINITY;
+    }
+    const fin = finDeNombre(texto, i + 1, hasta);
+    const local = localDelNombre;
+    const largo = fin - local;
+    if (largo > 0 && terminaNombre(texto, fin, hasta)) {
+      for (let k = 0; k < cuantos; k++) {
+        const d = siguientes[k];
+        if (d < 0 || i < d) continue;
+        if (i >= limites[k]) {
+          pendientes -= seguir(k, -1, busquedas, salida, cuantos);
+          continue;
+        }
+        const buscado = nombres[k];
+        if (buscado.length !== largo || !igualSinCaso(texto, local, buscado)) continue;
+        pendientes -= seguir(k, atender(texto, buscado, busquedas[k], salida, k, i, fin, limites[k]), busquedas, salida, cuantos);
+      }
+    }
+    // A name holds no "<": the next tag starts after it.
+    i = texto.indexOf('<', fin > i + 1 ? fin : i + 1);
+  }
+}
+
+const una = new Int32Array(2);
+const UNA_TEXTO: readonly Busqueda[] = [Busqueda.texto];
+const UNA_CONTENIDO: readonly Busqueda[] = [Busqueda.contenido];
+const UNA_PRESENCIA: readonly Busqueda[] = [Busqueda.presencia];
+
+/** True when the text holds a start tag of that element. */
+export function hayElemento(texto: string, nombre: string): boolean {
+  buscarElementos(texto, [nombre.toLowerCase()], UNA_PRESENCIA, una);
+  return una[0] >= 0;
 }
 
 /**
@@ -175,18 +342,8 @@ function finDeCierre(texto: string, i: number, buscado: string): number {
  */
 export function textoDe(texto: string | null | undefined, nombre: string): string | null {
   if (typeof texto !== 'string' || texto === '') return null;
-  const buscado = nombre.toLowerCase();
-  let desde = 0;
-  for (;;) {
-    const e = siguienteInicio(texto, nombre, desde);
-    if (!e || e.cortada) return null;
-    if (!e.vacia) {
-      const menor = texto.indexOf('<', e.fin);
-      if (menor < 0) return null;
-      if (finDeCierre(texto, menor, buscado) >= 0) return texto.slice(e.fin, menor).trim();
-    }
-    desde = e.fin;
-  }
+  buscarElementos(texto, [nombre.toLowerCase()], UNA_TEXTO, una);
+  return una[0] < 0 ? null : texto.slice(una[0], una[1]).trim();
 }
 
 /**
@@ -195,29 +352,8 @@ export function textoDe(texto: string | null | undefined, nombre: string): strin
  */
 export function contenidoDe(texto: string | null | undefined, nombre: string): string | null {
   if (typeof texto !== 'string' || texto === '') return null;
-  const buscado = nombre.toLowerCase();
-  const e = siguienteInicio(texto, nombre);
-  if (!e || e.cortada || e.vacia) return null;
-  let vistas = 0;
-  let i = texto.indexOf('</', e.fin);
-  while (i >= 0) {
-    if (++vistas > PRESUPUESTO_ETIQUETAS) {
-      const bajo = bajoDe(texto);
-      if (bajo !== null) {
-        let p = bajo.indexOf(buscado, i);
-        while (p >= 0) {
-          const j = inicioDeEtiqueta(texto, p, true);
-          if (j >= i && finDeCierre(texto, j, buscado) >= 0) return texto.slice(e.fin, j);
-          p = bajo.indexOf(buscado, p + 1);
-        }
-        return null;
-      }
-      vistas = Number.NEGATIVE_INFINITY;
-    }
-    if (finDeCierre(texto, i, buscado) >= 0) return texto.slice(e.fin, i);
-    i = texto.indexOf('</', i + 2);
-  }
-  return null;
+  buscarElementos(texto, [nombre.toLowerCase()], UNA_CONTENIDO, una);
+  return una[0] < 0 ? null : texto.slice(una[0], una[1]);
 }
 
 /** Pieces of a text split at white space, empty ones dropped. */

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion, enInicio, verInicio } from './navegador';
-import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta, verAjustes } from './tecnico';
+import { abrirAjustes, congelarConLineaLlena, entrarEn, esperarFocoQue, moverHasta, verAjustes } from './tecnico';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -107,27 +107,14 @@ describe('diagnóstico de audio', () => {
   });
 
   it('un congelamiento con la línea llena queda «EN EL TOPE»; «Borrar registro» lo vacía', { timeout: 170000 }, async () => {
-    await control('fallas', { servidor: 'panel', ruta: 'live', canal: '1', forma: 'ts', tipo: 'cortar', trasS: 4, veces: 1 });
-    const desde = Date.now();
-    await tecla(pagina, 'Enter');
-    await pagina.getByTestId('reproductor').waitFor();
-    await control('lineas/llenar', { usuario: 'demo', cuantas: 1 });
-    const abiertas = async () => (await control<(Peticion & { en: number })[]>(`peticiones?desde=${desde}`, undefined, 'GET')).filter((x) => x.canal === '1' && x.tipo === 'ts').length;
-    await expect.poll(abiertas, { timeout: 70000, interval: 1000 }).toBeGreaterThanOrEqual(2);
-    await control('lineas/liberar', { usuario: 'demo', cuantas: 3 });
-    // Menu leaves the player for the home screen (Back would open the guide)
-    for (let i = 0; i < 3 && !(await enInicio(pagina)); i++) {
-      await tecla(pagina, 'm');
-      await pagina.waitForTimeout(800);
-    }
-    await verInicio(pagina);
-    await esperarFoco(pagina, 'Ver ahora', 15000);
+    await congelarConLineaLlena(pagina);
     await alDiagnostico();
     await moverHasta(pagina, 'ArrowRight', /^Congelamientos · [1-9]\d*$/, 5);
     await tecla(pagina, 'Enter');
     await verTexto(pagina, /EN EL TOPE/);
     await capturar(pagina, 'diagnostico-congelamientos');
-    await tecla(pagina, 'ArrowRight');
+    // the erase lies apart from the chips' row, a step down from them
+    await tecla(pagina, 'ArrowDown');
     await esperarFoco(pagina, 'Borrar registro');
     await tecla(pagina, 'Enter');
     await verTexto(pagina, 'Ningún congelamiento registrado');
@@ -167,18 +154,19 @@ describe('prueba del control', () => {
 
   it('una flecha llega por dos caminos; después de Abajo el teclado calla; «Salir» dos veces sale', async () => {
     await abrir(false);
+    // the TV handler tells the press and the release apart: two events, one record
     await tecla(pagina, 'ArrowUp');
     await verTexto(pagina, /llegó por manejador de TV \+ onKeyDown/);
     await verTexto(pagina, 'Arriba');
-    expect(await desdeBase()).toEqual({ total: 2, tv: 1, teclado: 1, atras: 0 });
+    expect(await desdeBase()).toEqual({ total: 3, tv: 2, teclado: 1, atras: 0 });
     await capturar(pagina, 'prueba-control');
     await tecla(pagina, 'ArrowDown');
     await esperarFoco(pagina, 'Salir');
-    expect(await desdeBase()).toEqual({ total: 4, tv: 2, teclado: 2, atras: 0 });
+    expect(await desdeBase()).toEqual({ total: 6, tv: 4, teclado: 2, atras: 0 });
     // with the focus on "Salir" the pad hears no key-down
     await tecla(pagina, '5');
     await pagina.waitForTimeout(300);
-    expect(await desdeBase()).toEqual({ total: 5, tv: 3, teclado: 2, atras: 0 });
+    expect(await desdeBase()).toEqual({ total: 8, tv: 6, teclado: 2, atras: 0 });
     // once, then 3 s: it reads "Salir" again
     await tecla(pagina, 'Enter');
     await esperarFoco(pagina, 'OK otra vez para salir');

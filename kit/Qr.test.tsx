@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { codigoQr, corridasDe, Qr, tamModulo } from './Qr';
-import { matrizQr } from '../plataforma/qr';
+import { cargarCodificadorQr, matrizQr } from '../plataforma/qr';
+
+// The encoder is its own script in the app; here it is fetched once before the cases.
+beforeAll(() => cargarCodificadorQr());
 
 describe('corridasDe', () => {
   it('módulos alternados dan n corridas de 1, una fila oscura da una corrida de n', () => {

@@ -1,7 +1,7 @@
 // A QR code drawn from plain rectangles: one strip per row, one rectangle per run of equal modules.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { matrizQr } from '../plataforma/qr';
+import { cargarCodificadorQr, hayCodificadorQr, matrizQr } from '../plataforma/qr';
 
 export interface Corrida {
   oscuro: boolean;
@@ -46,7 +46,30 @@ export interface PropsQr {
 }
 
 export function Qr({ texto, lado = 320, margen = 4 }: PropsQr) {
-  const codigo = useMemo(() => codigoQr(texto), [texto]);
+  // While the encoder's script is on its way, the white square holds the code's place.
+  const [hay, setHay] = useState(hayCodificadorQr);
+  useEffect(() => {
+    if (hay) return;
+    let vivo = true;
+    let reloj: ReturnType<typeof setTimeout> | null = null;
+    const intentar = () => {
+      cargarCodificadorQr().then(
+        () => {
+          if (vivo) setHay(true);
+        },
+        () => {
+          if (vivo) reloj = setTimeout(intentar, 2000);
+        },
+      );
+    };
+    intentar();
+    return () => {
+      vivo = false;
+      if (reloj !== null) clearTimeout(reloj);
+    };
+  }, [hay]);
+  const codigo = useMemo(() => (hay ? codigoQr(texto) : null), [texto, hay]);
+  if (!hay) return <View style={{ width: lado, height: lado, backgroundColor: '#ffffff', borderRadius: 12 }} />;
   if (!codigo) return null;
   const m = tamModulo(lado, codigo.n, margen);
   return (

@@ -26,6 +26,7 @@ export const NOMBRES_ICONO = [
   'luna',
   'wifi',
   'ayuda',
+  'pantallaPlena',
 ] as const;
 
 export type NombreIcono = (typeof NOMBRES_ICONO)[number];
@@ -61,6 +62,7 @@ const DIBUJOS: Record<NombreIcono, string> = {
   wifi: '<path d="M2.5 9a14 14 0 0 1 19 0M5.5 12.5a9.5 9.5 0 0 1 13 0M8.5 16a5 5 0 0 1 7 0"/><circle cx="12" cy="19.5" r="1" fill="§"/>',
   ayuda:
     '<circle cx="12" cy="12" r="8.5"/><path d="M9.6 9.6a2.5 2.5 0 1 1 3.4 2.3c-.6.3-1 .8-1 1.5v.4M12 16.8h.01"/>',
+  pantallaPlena: '<path d="M3.5 9V3.5H9M15 3.5h5.5V9M20.5 15v5.5H15M9 20.5H3.5V15"/><rect x="7.5" y="7.5" width="9" height="9" rx="1"/>',
 };
 
 export function esNombreIcono(nombre: unknown): nombre is NombreIcono {

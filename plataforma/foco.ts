@@ -12,6 +12,8 @@ export interface OpcionesFoco {
   focoIzquierda?: ManejadorFoco | null;
   focoArriba?: ManejadorFoco | null;
   focoAbajo?: ManejadorFoco | null;
+  /** Hears its own key-down events, OK included (a key test). */
+  oyeTeclas?: boolean;
 }
 
 /** Props to spread on a focusable element (a Pressable). */

@@ -29,6 +29,7 @@ const GUIA = 'data-foco-guia';
 const ATRAPA = 'data-foco-atrapa';
 const AUTO = 'data-foco-auto';
 const DESTINOS = 'data-foco-destinos';
+const OYE_TECLAS = 'data-foco-teclas';
 
 let contadorIds = 0;
 
@@ -75,6 +76,7 @@ export function propsFoco(o: OpcionesFoco = {}): PropsFoco {
       focoIzquierda: texto(o.focoIzquierda),
       focoArriba: texto(o.focoArriba),
       focoAbajo: texto(o.focoAbajo),
+      focoTeclas: o.oyeTeclas ? '1' : undefined,
     },
   };
 }
@@ -298,9 +300,10 @@ function alBajar(ev: KeyboardEvent): void {
     return;
   }
   if (ev.key === 'Enter' || ev.key === ' ') {
-    // OK is ours alone: react-native-web's own key handling would press the element again.
+    // OK is ours alone: react-native-web's own key handling would press the element again. An
+    // element that hears its own key-downs still gets this one (its release stays ours).
     ev.preventDefault();
-    ev.stopPropagation();
+    if (!(esElemento(ev.target) && ev.target.hasAttribute(OYE_TECLAS))) ev.stopPropagation();
     if (ev.key !== 'Enter' || ev.repeat || ok) return;
     const pendiente: Ok = {
       el: enfocado(),
@@ -330,10 +333,36 @@ function alEnfocar(ev: FocusEvent): void {
   el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
-function alCambiarDocumento(): void {
+/** The focused element, when one is in the document outside an inert part; no layout is read. */
+function conFocoEnElDocumento(): boolean {
+  const a = document.activeElement;
+  if (!esElemento(a) || a === document.body || a === document.documentElement) return false;
+  return a.isConnected && a.closest('[inert]') === null;
+}
+
+function corregirFoco(): void {
   if (enfocado()) return;
   const p = preferido();
   if (p) ponerFoco(p);
+}
+
+let revisionPendiente = false;
+
+// Each change of the document: when the focused element is gone, the preferred element takes the
+// focus at once; otherwise whether it is still shown is looked at in the next frame, whose layout
+// the browser makes anyway to draw, so that a change (a key's new screen) never waits for a
+// layout of its own.
+function alCambiarDocumento(): void {
+  if (!conFocoEnElDocumento()) {
+    corregirFoco();
+    return;
+  }
+  if (revisionPendiente) return;
+  revisionPendiente = true;
+  requestAnimationFrame(() => {
+    revisionPendiente = false;
+    corregirFoco();
+  });
 }
 
 let instalado = false;
@@ -355,7 +384,7 @@ export function iniciarFoco(): void {
     attributes: true,
     attributeFilter: [PRIMERO],
   });
-  alCambiarDocumento();
+  corregirFoco();
 }
 
 export { leerTeclaAbajo, propsTeclaAbajo, type TeclaAbajo } from './teclaAbajo';

@@ -252,6 +252,8 @@ export function adjuntarFuente(elemento: HTMLVideoElement, url: string, oyente: 
           { type: 'mpegts', isLive: esVivo(absoluta), url: absoluta, cors: true },
           {
             enableWorker: false,
+            // the stream is asked for at once, not after the element opened its media source
+            deferLoadAfterSourceOpen: false,
             enableStashBuffer: false,
             lazyLoad: false,
             liveBufferLatencyChasing: true,

@@ -147,3 +147,40 @@ describe('Atrás del teclado', () => {
     expect(ev.defaultPrevented).toBe(true);
   });
 });
+
+describe('apretó y soltó, para quien oye todo', () => {
+  it.each([
+    // key, what a plain subscriber hears, what a subscriber of every report hears
+    ['ArrowLeft', ['left/0'], ['left/0', 'left/1']],
+    ['5', ['5/0'], ['5/0', '5/1']],
+    ['PageUp', ['channelUp/0'], ['channelUp/0', 'channelUp/1']],
+    [' ', ['playPause/0'], ['playPause/0', 'playPause/1']],
+    ['m', ['menu/0'], ['menu/0', 'menu/1']],
+    ['Enter', ['select/1'], ['select/0', 'select/1']],
+    ['a', [], []],
+  ])('%s', (key, simples, todos) => {
+    const solo: string[] = [];
+    const todo: string[] = [];
+    const q1 = t.suscribir((e) => solo.push(`${e.eventType}/${e.eventKeyAction}`));
+    const q2 = t.suscribir((e) => todo.push(`${e.eventType}/${e.eventKeyAction}`), true);
+    pulsar(key);
+    q1();
+    q2();
+    expect(solo).toEqual(simples);
+    expect(todo).toEqual(todos);
+  });
+
+  it('un OK sostenido actúa una vez como "longSelect"; su soltar no actúa', () => {
+    const solo: string[] = [];
+    const todo: string[] = [];
+    const q1 = t.suscribir((e) => solo.push(`${e.eventType}/${e.eventKeyAction}`));
+    const q2 = t.suscribir((e) => todo.push(`${e.eventType}/${e.eventKeyAction}`), true);
+    tecla('Enter');
+    vi.advanceTimersByTime(700);
+    tecla('Enter', 'keyup');
+    q1();
+    q2();
+    expect(solo).toEqual(['longSelect/0']);
+    expect(todo).toEqual(['select/0', 'longSelect/0', 'longSelect/1']);
+  });
+});

@@ -31,17 +31,31 @@ function esCampoDeTexto(t: EventTarget | null): boolean {
   return tipo !== 'checkbox' && tipo !== 'radio' && tipo !== 'button' && tipo !== 'submit';
 }
 
+/** The event type of a key other than OK and Back, or null. */
+function tipoDe(k: string): string | null {
+  if (k.length === 1 && k >= '0' && k <= '9') return k;
+  return MAPA[k] ?? null;
+}
+
+// A key's press and its release are told apart: the press acts (OK acts at its release, so that a
+// held OK can be a long OK), and the other half reaches only the subscribers that hear everything.
+const APRETO = 0;
+const SOLTO = 1;
+
 export function teclasDelSistema(): Teclas {
-  const subs = new Set<(e: EventoTv) => void>();
+  // each subscriber, and whether it hears the reports the screens do not act on
+  const subs = new Map<(e: EventoTv) => void, boolean>();
   const oyentesAtras: OyenteAtras[] = [];
   let okAbajo = false;
   let okLargo = false;
   let temporizadorOk: ReturnType<typeof setTimeout> | null = null;
 
-  function emitir(eventType: string): void {
-    for (const fn of [...subs]) {
+  function emitir(eventType: string, eventKeyAction?: number, soloTodas = false): void {
+    const ev: EventoTv = eventKeyAction === undefined ? { eventType } : { eventType, eventKeyAction };
+    for (const [fn, todas] of [...subs]) {
+      if (soloTodas && !todas) continue;
       try {
-        fn({ eventType });
+        fn(ev);
       } catch (error) {
         // one failing screen must not keep the key from the others; the error still surfaces
         setTimeout(() => {
@@ -65,10 +79,11 @@ export function teclasDelSistema(): Teclas {
       ev.preventDefault();
       if (ev.repeat || okAbajo) return;
       okAbajo = true;
+      emitir('select', APRETO, true);
       temporizadorOk = setTimeout(() => {
         temporizadorOk = null;
         okLargo = true;
-        emitir('longSelect');
+        emitir('longSelect', APRETO);
       }, OK_LARGO_MS);
       return;
     }
@@ -77,21 +92,23 @@ export function teclasDelSistema(): Teclas {
       if (!ev.repeat) preguntarAtras([...oyentesAtras]);
       return;
     }
-    if (k.length === 1 && k >= '0' && k <= '9') {
-      emitir(k);
-      return;
-    }
-    const tipo = MAPA[k];
+    const tipo = tipoDe(k);
     if (!tipo) return;
-    ev.preventDefault();
-    emitir(tipo);
+    if (tipo.length > 1) ev.preventDefault();
+    emitir(tipo, APRETO);
   }
 
   function alSubir(ev: KeyboardEvent): void {
-    if (ev.key !== 'Enter' || !okAbajo) return;
+    if (ev.key !== 'Enter') {
+      if (ev.ctrlKey || ev.altKey || ev.metaKey || esCampoDeTexto(ev.target)) return;
+      const tipo = tipoDe(ev.key);
+      if (tipo) emitir(tipo, SOLTO, true);
+      return;
+    }
+    if (!okAbajo) return;
     const largo = okLargo;
     soltarOk();
-    if (!largo) emitir('select');
+    emitir(largo ? 'longSelect' : 'select', SOLTO, largo);
   }
 
   if (typeof window !== 'undefined' && typeof document !== 'undefined') {
@@ -103,8 +120,8 @@ export function teclasDelSistema(): Teclas {
   }
 
   return {
-    suscribir(fn) {
-      subs.add(fn);
+    suscribir(fn, todas = false) {
+      subs.set(fn, todas);
       return () => {
         subs.delete(fn);
       };

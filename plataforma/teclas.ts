@@ -8,14 +8,22 @@ import { teclasDelSistema } from './teclas.impl';
  */
 export interface EventoTv {
   eventType: string;
+  /** 0 when the key went down, 1 when it came up; absent when the platform does not tell. */
+  eventKeyAction?: number;
 }
 
 /** A Back listener: true means it handled Back; anything else lets the next listener decide. */
 export type OyenteAtras = () => boolean | null | undefined | void;
 
 export interface Teclas {
-  /** Subscribes to the TV event stream; returns the unsubscribe function. */
-  suscribir(fn: (e: EventoTv) => void): () => void;
+  /**
+   * Subscribes to the TV event stream; returns the unsubscribe function. The stream gives each key
+   * once, as the screens act on it. With `todas`, the subscriber also hears the reports the stream
+   * does not act on, where the platform tells a key's press and release apart: the press of OK
+   * (which acts when it comes up, so that a held OK can be a long OK) and the release of every
+   * other key.
+   */
+  suscribir(fn: (e: EventoTv) => void, todas?: boolean): () => void;
   /**
    * Adds a hardware Back listener. Listeners are asked newest first until one returns true; when
    * none does, the system's own Back applies. Returns the remove function.

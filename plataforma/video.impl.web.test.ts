@@ -41,6 +41,7 @@ vi.mock('./motorMedios.web', async (original) => {
 vi.resetModules();
 const { videoDelSistema } = await import('./video.impl.web');
 const crearReproductorWeb = videoDelSistema().crear;
+const crearAdelantado = videoDelSistema().crearAdelantado!;
 const { bufferDesde } = await import('./motorMedios.web');
 
 let pausado = true;
@@ -141,6 +142,46 @@ describe('eventos del elemento', () => {
     expect(motores[0].elegirAudio).toHaveBeenCalledWith(1);
     expect(pistaAudio).toHaveBeenLastCalledWith({ pista: { id: '1', label: 'English', language: 'en' } });
     expect(r.pistaAudio?.id).toBe('1');
+  });
+});
+
+describe('un reproductor arrancado desde la tecla', () => {
+  const URL_1 = 'http://panel/live/u/c/1.ts';
+
+  it('abre y reproduce su fuente al crearse; la misma fuente de su nuevo dueño no lo hace empezar de nuevo', async () => {
+    const r = crearAdelantado({ uri: URL_1, cabeceras: { Referer: 'https://base/' } }, { bucle: false });
+    expect(motores.map((m) => m.url)).toEqual([URL_1]);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+    // it got ready before the player screen listened
+    motores[0].el.dispatchEvent(new Event('loadedmetadata'));
+    motores[0].el.dispatchEvent(new Event('canplay'));
+    const estados: EventosVideo['estado'][] = [];
+    const cargada = vi.fn();
+    r.suscribir('estado', (e) => estados.push(e));
+    r.suscribir('fuenteCargada', cargada);
+    r.reemplazar({ uri: URL_1, cabeceras: { Referer: 'https://base/' } });
+    r.play();
+    expect(motores).toHaveLength(1);
+    expect(motores[0].soltar).not.toHaveBeenCalled();
+    await Promise.resolve();
+    // the new owner hears what it missed
+    expect(estados).toEqual([{ estado: 'readyToPlay', anterior: 'loading' }]);
+    expect(cargada).toHaveBeenCalledTimes(1);
+    // from then on it is an ordinary player: the same source again starts over
+    r.reemplazar(URL_1);
+    expect(motores).toHaveLength(2);
+    expect(motores[0].soltar).toHaveBeenCalledTimes(1);
+  });
+
+  it('otra fuente, o una que ya falló, se abre de nuevo como en cualquier reproductor', () => {
+    const otra = crearAdelantado({ uri: URL_1 });
+    otra.reemplazar('http://panel/live/u/c/1.m3u8');
+    expect(motores.map((m) => m.url)).toEqual([URL_1, 'http://panel/live/u/c/1.m3u8']);
+    const fallida = crearAdelantado({ uri: URL_1 });
+    motores[2].oyente.alFallar({ mensaje: 'Response code: 404', codigo: 2004, clase: 'http' });
+    fallida.reemplazar(URL_1);
+    expect(motores).toHaveLength(4);
+    expect(fallida.estado).toBe('loading');
   });
 });
 

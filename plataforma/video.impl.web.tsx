@@ -17,8 +17,8 @@ import type {
 import { crearOyentes } from './videoOyentes';
 import { adjuntarFuente, bufferDesde, type MotorAdjunto, type PistaMotor } from './motorMedios.web';
 
-/** The element of each player made here, for the view. */
-const elementos = new WeakMap<ReproductorPlataforma, HTMLVideoElement>();
+/** The element each player made here shows now, for the view (a new source gets a new element). */
+const elementos = new WeakMap<ReproductorPlataforma, { actual: HTMLVideoElement }>();
 
 function comoPista(p: PistaMotor): PistaVideo {
   const r: PistaVideo = { id: String(p.id), label: p.nombre };
@@ -34,17 +34,26 @@ function finito(n: number, si: number): number {
   return Number.isFinite(n) ? n : si;
 }
 
-function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPlataforma {
+function nuevoElemento(): HTMLVideoElement {
   const el = document.createElement('video');
   el.playsInline = true;
   el.preload = 'auto';
   el.autoplay = false;
   el.controls = false;
+  el.setAttribute('tabindex', '-1');
+  Object.assign(el.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain', backgroundColor: '#000', pointerEvents: 'none' });
+  return el;
+}
+
+function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: FuenteVideo | null = null): ReproductorPlataforma {
+  let el = nuevoElemento();
   el.muted = opciones.silencio === true;
   el.volume = Math.min(1, Math.max(0, finito(opciones.volumen ?? 1, 1)));
   el.loop = opciones.bucle === true;
-  el.setAttribute('tabindex', '-1');
-  Object.assign(el.style, { width: '100%', height: '100%', display: 'block', objectFit: 'contain', backgroundColor: '#000', pointerEvents: 'none' });
+  const caja = { actual: el };
+  // The element has held a source: the next one opens on a fresh element, so that it starts as on
+  // a new page rather than after the old pipeline's teardown.
+  let usado = false;
 
   const oyentes = crearOyentes();
   let estado: EstadoVideo = 'idle';
@@ -61,6 +70,9 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
   let pistasSub: PistaVideo[] = [];
   let pistaSub: PistaVideo | null = null;
   let cargada = false;
+  // A player started ahead from a key: the first time it is given the same source again (by the
+  // screen that takes it over), it keeps loading instead of starting over.
+  let adoptable = false;
 
   const poner = (nuevo: EstadoVideo, err?: ErrorVideo) => {
     const anterior = estado;
@@ -143,6 +155,24 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
   };
   for (const [nombre, fn] of Object.entries(alElemento)) el.addEventListener(nombre, fn);
 
+  /** Puts a fresh element where the used one is, with its settings and listeners. */
+  const renovarElemento = () => {
+    const viejo = el;
+    const nuevo = nuevoElemento();
+    nuevo.muted = viejo.muted;
+    nuevo.volume = viejo.volume;
+    nuevo.loop = viejo.loop;
+    nuevo.playbackRate = viejo.playbackRate;
+    nuevo.style.objectFit = viejo.style.objectFit;
+    for (const [nombre, fn] of Object.entries(alElemento)) {
+      viejo.removeEventListener(nombre, fn);
+      nuevo.addEventListener(nombre, fn);
+    }
+    if (viejo.parentNode) viejo.replaceWith(nuevo);
+    el = nuevo;
+    caja.actual = nuevo;
+  };
+
   const pararReloj = () => {
     if (reloj !== null) clearInterval(reloj);
     reloj = null;
@@ -162,9 +192,28 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
     m?.soltar();
   };
 
+  /** What the new owner missed while the player loaded on its own, told again. */
+  const contarDeNuevo = () => {
+    queueMicrotask(() => {
+      if (liberado || !fuente) return;
+      if (cargada) oyentes.emitir('fuenteCargada', { pistasAudio, pistasSubtitulos: pistasSub, duracion: el.duration });
+      if (estado === 'readyToPlay') oyentes.emitir('estado', { estado, anterior: 'loading' });
+      else if (estado === 'error' && error) oyentes.emitir('estado', { estado, anterior: 'loading', error });
+      if (reproduciendoAntes) oyentes.emitir('reproduciendo', { reproduciendo: true });
+    });
+  };
+
   const r: ReproductorPlataforma = {
     reemplazar(f) {
       if (liberado) return;
+      if (adoptable) {
+        adoptable = false;
+        const uri = f === null || f === undefined ? null : typeof f === 'string' ? f : f.uri;
+        if (fuente && uri === fuente.uri && estado !== 'error') {
+          contarDeNuevo();
+          return;
+        }
+      }
       soltarMotor();
       fuente = f === null || f === undefined ? null : typeof f === 'string' ? { uri: f } : { uri: f.uri, cabeceras: f.cabeceras };
       if (fuente && !fuente.uri) fuente = null;
@@ -177,6 +226,8 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
         poner('idle');
         return;
       }
+      if (usado) renovarElemento();
+      usado = true;
       const propia = fuente;
       poner('loading');
       motor = adjuntarFuente(
@@ -299,28 +350,50 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}): ReproductorPla
       return oyentes.suscribir(evento, fn);
     },
   };
-  elementos.set(r, el);
+  elementos.set(r, caja);
   ponerReloj();
+  if (adelantada) {
+    r.reemplazar(adelantada);
+    adoptable = true;
+    r.play();
+    // Shown full screen above everything from the key on, so that its first frame can be drawn
+    // before the player's screen is; the player's view then takes the element into its box.
+    if (document.body) {
+      const espera = document.createElement('div');
+      espera.setAttribute('data-video-adelantado', '');
+      Object.assign(espera.style, { position: 'fixed', inset: '0', zIndex: '2147483647', pointerEvents: 'none', background: 'transparent' });
+      espera.appendChild(el);
+      document.body.appendChild(espera);
+      // once the element left it (taken by a view, a fresh element, released), the holder goes
+      new MutationObserver((_c, obs) => {
+        if (espera.childElementCount === 0) {
+          obs.disconnect();
+          espera.remove();
+        }
+      }).observe(espera, { childList: true });
+    }
+  }
   return r;
 }
 
 /** Shows a player's element inside its box, with the content fit asked. */
 function VistaVideoWeb({ reproductor, ajuste = 'contain', recuadro, style }: PropsVistaVideo) {
   const caja = useRef<HTMLDivElement | null>(null);
-  const el = reproductor ? elementos.get(reproductor) : undefined;
+  const del = reproductor ? elementos.get(reproductor) : undefined;
 
   useEffect(() => {
     const c = caja.current;
-    if (!c || !el || reproductor?.liberado) return;
-    c.appendChild(el);
+    if (!c || !del || reproductor?.liberado) return;
+    c.appendChild(del.actual);
     return () => {
-      if (el.parentNode === c) c.removeChild(el);
+      // the player may have put a fresh element in the box meanwhile
+      for (const hijo of Array.from(c.children)) if (hijo instanceof HTMLVideoElement) c.removeChild(hijo);
     };
-  }, [el, reproductor]);
+  }, [del, reproductor]);
 
   useEffect(() => {
-    if (el) el.style.objectFit = ajuste;
-  }, [el, ajuste]);
+    if (del) del.actual.style.objectFit = ajuste;
+  }, [del, ajuste]);
 
   const posicion = recuadro
     ? { position: 'absolute' as const, left: recuadro.x, top: recuadro.y, width: recuadro.ancho, height: recuadro.alto }
@@ -333,5 +406,9 @@ function VistaVideoWeb({ reproductor, ajuste = 'contain', recuadro, style }: Pro
 }
 
 export function videoDelSistema(): PlataformaVideo {
-  return { crear: crearReproductorWeb, Vista: VistaVideoWeb };
+  return {
+    crear: (opciones) => crearReproductorWeb(opciones),
+    crearAdelantado: (fuente, opciones) => crearReproductorWeb(opciones, fuente),
+    Vista: VistaVideoWeb,
+  };
 }

@@ -162,6 +162,12 @@ export interface PropsVistaVideo {
 /** The platform's video service: how players are made and the view that shows them. */
 export interface PlataformaVideo {
   crear(opciones?: OpcionesReproductor): ReproductorPlataforma;
+  /**
+   * A player that opens `fuente` and plays it at once, before any screen holds it; the first
+   * `reemplazar` with the same source keeps it loading (and tells the new owner again what it
+   * missed) instead of starting over. Platforms without it open the source only when asked.
+   */
+  crearAdelantado?(fuente: FuenteVideo, opciones?: OpcionesReproductor): ReproductorPlataforma;
   Vista: ComponentType<PropsVistaVideo>;
 }
 

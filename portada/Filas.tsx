@@ -138,9 +138,20 @@ export function CaraAcceso({ acceso }: { acceso: AccesoInicio }) {
   );
 }
 
-export function Fila({ titulo, brillante, children }: { titulo: string; brillante: boolean; children: ReactNode }) {
+export function Fila({
+  titulo,
+  brillante,
+  alMedir,
+  children,
+}: {
+  titulo: string;
+  brillante: boolean;
+  /** The row's top within the rows' scroll content, on each layout. */
+  alMedir?: (y: number) => void;
+  children: ReactNode;
+}) {
   return (
-    <View style={estilos.fila}>
+    <View style={estilos.fila} onLayout={alMedir ? (ev) => alMedir(ev.nativeEvent.layout.y) : undefined}>
       <Text style={[estilos.tituloFila, { color: brillante ? C.texto : C.textoApagado }]}>{titulo}</Text>
       <GuiaFoco trapFocusLeft trapFocusRight>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={estilos.tarjetas}>
@@ -170,6 +181,7 @@ const estilos = StyleSheet.create({
 export interface EventosFila {
   alEnfocar: (fila: IdFila, indiceFila: number, primeraDeFila: boolean, f: Enfoque) => void;
   alMontarPrimera: (fila: IdFila, f: Enfoque) => void;
+  alMedir: (fila: IdFila, y: number) => void;
   abrirApp: (app: AppDeTele) => void;
   verCanal: (canal: Canal) => void;
 }
@@ -247,7 +259,7 @@ export const FilaPortada = memo(function FilaPortada({
     ));
   }
   return (
-    <Fila titulo={titulo} brillante={brillante}>
+    <Fila titulo={titulo} brillante={brillante} alMedir={(y) => eventos.current?.alMedir(fila, y)}>
       {tarjetas}
     </Fila>
   );

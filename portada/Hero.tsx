@@ -3,12 +3,13 @@
 import type { Ref } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Boton } from '../kit/Boton';
+import { Enfocable } from '../kit/Enfocable';
 import { FondoCruzado } from '../kit/FondoCruzado';
 import { C, CAJON_ANGOSTO, T, e, SOMBRA } from '../kit/tema';
 import { Velo, VeloLateral } from '../kit/Velo';
 import { GuiaFoco, type ManejadorFoco } from '../plataforma/foco';
 import type { DestacadoVisible } from './contratoPortada';
-import type { BotonesHero } from './reglasHero';
+import { ventanaPuntos, type BotonesHero } from './reglasHero';
 import { VideoHero } from './VideoHero';
 
 export type BotonDelHero = 'ver' | 'promo' | 'info';
@@ -30,6 +31,11 @@ export interface PropsHero {
   alFallarVideo: () => void;
   alPulsar: (b: BotonDelHero) => void;
   alEnfocar: (b: BotonDelHero) => void;
+  /**
+   * The item shows no button, but the focus was on the hero when its buttons went: the item's texts
+   * become one focusable place that keeps the focus there until a key moves it. OK on it does nothing.
+   */
+  lugar?: { ref: Ref<View>; alEnfocar: () => void } | null;
 }
 
 export function Hero({
@@ -47,10 +53,36 @@ export function Hero({
   alFallarVideo,
   alPulsar,
   alEnfocar,
+  lugar,
 }: PropsHero) {
   const piezas = d.piezas && typeof d.piezas === 'object' ? d.piezas : {};
   const titulo = typeof d.titulo === 'string' ? d.titulo : '';
   const primero: BotonDelHero | null = botones.verAhora ? 'ver' : botones.verDetalles ? 'promo' : null;
+  const puntos = ventanaPuntos(cantidad, indice);
+  // At the window's ends, dots of items beyond it are drawn smaller: there are more that way.
+  const masAntes = puntos.desde > 0;
+  const masDespues = puntos.hasta < cantidad;
+  const partes = (
+    <>
+      {piezas.badge === true && d.etiqueta ? <Text style={estilos.etiqueta}>{String(d.etiqueta).toUpperCase()}</Text> : null}
+      {piezas.title === true ? (
+        d.logo ? (
+          <Image source={{ uri: String(d.logo) }} style={estilos.logo} resizeMode="contain" accessibilityLabel={titulo} />
+        ) : titulo ? (
+          <Text style={estilos.titulo} numberOfLines={2}>
+            {titulo}
+          </Text>
+        ) : null
+      ) : null}
+      {lineaCanal && etapa !== 2 ? <Text style={estilos.linea}>{lineaCanal}</Text> : null}
+      {d.metaCompleta && etapa !== 2 ? <Text style={estilos.meta}>{d.metaCompleta}</Text> : null}
+      {piezas.subtitle === true && d.sub && etapa === 0 ? (
+        <Text style={estilos.sub} numberOfLines={2}>
+          {String(d.sub)}
+        </Text>
+      ) : null}
+    </>
+  );
   return (
     <View style={estilos.hero}>
       <FondoCruzado uri={typeof d.fondo === 'string' ? d.fondo : null} />
@@ -58,23 +90,17 @@ export function Hero({
       <VeloLateral ancho={e(760)} opacidad={0.9} />
       <Velo alto={e(240)} opacidad={0.95} />
       <View style={estilos.columna}>
-        {piezas.badge === true && d.etiqueta ? <Text style={estilos.etiqueta}>{String(d.etiqueta).toUpperCase()}</Text> : null}
-        {piezas.title === true ? (
-          d.logo ? (
-            <Image source={{ uri: String(d.logo) }} style={estilos.logo} resizeMode="contain" accessibilityLabel={titulo} />
-          ) : titulo ? (
-            <Text style={estilos.titulo} numberOfLines={2}>
-              {titulo}
-            </Text>
-          ) : null
-        ) : null}
-        {lineaCanal && etapa !== 2 ? <Text style={estilos.linea}>{lineaCanal}</Text> : null}
-        {d.metaCompleta && etapa !== 2 ? <Text style={estilos.meta}>{d.metaCompleta}</Text> : null}
-        {piezas.subtitle === true && d.sub && etapa === 0 ? (
-          <Text style={estilos.sub} numberOfLines={2}>
-            {String(d.sub)}
-          </Text>
-        ) : null}
+        {lugar && !primero ? (
+          <View testID="lugar-hero">
+            <GuiaFoco trapFocusLeft trapFocusRight>
+              <Enfocable ref={lugar.ref} primero sinEscala focoAbajo={focoAbajo} onPress={nada} onFocus={lugar.alEnfocar} estilo={estilos.lugar}>
+                {partes}
+              </Enfocable>
+            </GuiaFoco>
+          </View>
+        ) : (
+          partes
+        )}
         {primero ? (
           <GuiaFoco trapFocusLeft trapFocusRight style={estilos.botones}>
             {botones.verAhora ? (
@@ -113,15 +139,19 @@ export function Hero({
         ) : null}
       </View>
       {cantidad > 1 ? (
-        <View style={estilos.puntos} pointerEvents="none">
-          {Array.from({ length: cantidad }, (_, i) => (
-            <View key={i} style={[estilos.punto, i === indice ? estilos.puntoActual : null]} />
-          ))}
+        <View style={estilos.puntos} pointerEvents="none" testID="puntos-hero">
+          {Array.from({ length: puntos.hasta - puntos.desde }, (_, k) => {
+            const i = puntos.desde + k;
+            const borde = (masAntes && i === puntos.desde) || (masDespues && i === puntos.hasta - 1);
+            return <View key={i} style={[estilos.punto, i === indice ? estilos.puntoActual : borde ? estilos.puntoBorde : null]} />;
+          })}
         </View>
       ) : null}
     </View>
   );
 }
+
+const nada = () => undefined;
 
 const estilos = StyleSheet.create({
   hero: { flex: 1, overflow: 'hidden', backgroundColor: C.fondoAlto },
@@ -132,8 +162,11 @@ const estilos = StyleSheet.create({
   linea: { fontSize: T.chico, color: C.marcaFuerte, fontWeight: '700', ...SOMBRA },
   meta: { fontSize: T.chico, color: C.textoTenue, fontWeight: '600', ...SOMBRA },
   sub: { fontSize: T.cuerpo, color: C.texto, lineHeight: e(30), ...SOMBRA },
+  // The focus ring around the item's texts; never empty, so an item that draws no part still shows it.
+  lugar: { backgroundColor: 'transparent', gap: e(10), padding: e(12), minWidth: e(320), minHeight: e(64) },
   botones: { flexDirection: 'row', gap: e(16), marginTop: e(8) },
-  puntos: { position: 'absolute', bottom: e(16), left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: e(8) },
+  puntos: { position: 'absolute', bottom: e(16), left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: e(8) },
   punto: { width: e(8), height: e(8), borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.35)' },
   puntoActual: { width: e(26), backgroundColor: C.blanco },
+  puntoBorde: { width: e(5), height: e(5) },
 });

@@ -161,6 +161,69 @@ describe('Portada', () => {
   });
 });
 
+describe('Portada: el héroe que se queda sin botones con el foco en él', () => {
+  const sinBotones = (id: string, titulo: string) => ({ id, titulo, accion: { tipo: 'serie', id: 's1' }, piezas: { title: true } });
+  const preferidos = () => Array.from(document.querySelectorAll('[data-foco-primero]'));
+  const lugar = () => screen.queryByTestId('lugar-hero');
+  const vista = (contrato: ContratoPortada, alVerCanal: (c: Canal) => void) => (
+    <Portada
+      contrato={contrato}
+      videoteca={null}
+      catalogo={CANALES}
+      canalPorId={porId}
+      nombre="Familia"
+      alVerCanal={alVerCanal}
+      alVerVideo={vi.fn()}
+      alIr={vi.fn()}
+      alAyuda={vi.fn()}
+    />
+  );
+
+  it('un contrato nuevo sin botones deja en el héroe un lugar enfocable que no reproduce nada; la primera tarjeta no se marca', async () => {
+    const alVerCanal = vi.fn();
+    const { rerender } = render(vista({ v: 1, destacados: [item('a', 'Con botón')] }, alVerCanal));
+    expect(lugar()).toBeNull();
+    act(() => (screen.getByText('Ver ahora').closest('[tabindex]') as HTMLElement).focus());
+    rerender(vista({ v: 1, destacados: [sinBotones('b', 'Sin botones')] }, alVerCanal));
+    await pasar(100);
+    expect(screen.queryByText('Ver ahora')).toBeNull();
+    const el = lugar()?.querySelector('[tabindex]') as HTMLElement;
+    expect(el.textContent).toBe('Sin botones');
+    // the place is the only element that asks for the focus: the rows' first card does not
+    expect(preferidos()).toEqual([el]);
+    act(() => el.focus());
+    fireEvent.click(el);
+    expect(alVerCanal).not.toHaveBeenCalled();
+
+    // Turning between items without buttons keeps the place; a card taking the focus ends it.
+    rerender(vista({ v: 1, inicio: { rotarSeg: 5 }, destacados: [sinBotones('b', 'Sin botones'), sinBotones('c', 'Otro sin botones')] }, alVerCanal));
+    await pasar(5000);
+    expect(lugar()?.textContent).toBe('Otro sin botones');
+    act(() => (screen.getByText('Dos').closest('[tabindex]') as HTMLElement).focus());
+    expect(lugar()).toBeNull();
+    expect(alVerCanal).not.toHaveBeenCalled();
+  });
+
+  it('una portada que abre sin botones en el héroe da el primer foco a la primera tarjeta, sin lugar en el héroe', () => {
+    render(vista({ v: 1, destacados: [sinBotones('b', 'Sin botones')] }, vi.fn()));
+    expect(lugar()).toBeNull();
+    const [primera] = preferidos();
+    expect(primera?.closest('[data-testid="hero"]')).toBeNull();
+    expect(preferidos()).toHaveLength(1);
+  });
+
+  it('al volver a haber botones, "Ver ahora" vuelve a pedir el foco y el lugar se va', async () => {
+    const { rerender } = render(vista({ v: 1, destacados: [item('a', 'Con botón')] }, vi.fn()));
+    act(() => (screen.getByText('Ver ahora').closest('[tabindex]') as HTMLElement).focus());
+    rerender(vista({ v: 1, destacados: [sinBotones('b', 'Sin botones')] }, vi.fn()));
+    act(() => (lugar()?.querySelector('[tabindex]') as HTMLElement).focus());
+    rerender(vista({ v: 1, destacados: [item('c', 'Vuelve con botón')] }, vi.fn()));
+    await pasar(100);
+    expect(lugar()).toBeNull();
+    expect(preferidos().map((x) => x.textContent)).toEqual(['Ver ahora']);
+  });
+});
+
 describe('SinCatalogo', () => {
   const mostrarSin = (p: { cargando: boolean; error: string | null }) => render(<SinCatalogo {...p} alReintentar={vi.fn()} alAyuda={vi.fn()} />);
 

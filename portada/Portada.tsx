@@ -7,7 +7,7 @@ import { useSesion } from '../app/sesion';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { Proximamente } from '../kit/Proximamente';
-import { ALTO, C, CAJON_ANGOSTO, MARGEN, T, e } from '../kit/tema';
+import { ALTO, C, CAJON_ANGOSTO, MARGEN, R, SOMBRA, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import { primerPlano } from '../plataforma/primerPlano';
 import type { Canal } from '../servicios/tipos';
@@ -60,6 +60,8 @@ export interface PropsPortada {
 }
 
 const HERO_ANIMACION_MS = 220;
+/** Room kept above a focused row's title when it is scrolled to the top of the rows' area. */
+const SOBRE_FILA = e(14);
 
 export function Reloj() {
   const [ahora, setAhora] = useState(() => new Date());
@@ -188,21 +190,51 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
     },
     [etapa, hayCapa, activa],
   );
-  const rot = useRotacionHero({ destacados, hayCapa, rotarMs, clipPermitido });
+  /** What an item offers on this box: its destination (when available), promotion and buttons. */
+  const ofertaDe = useCallback(
+    (d: DestacadoVisible | null) => {
+      const accion = d?.accion ?? null;
+      const canal = accion?.tipo === 'canal' ? canalPorId(String(accion.sid)) : null;
+      const titulo = accion?.tipo === 'video' ? tituloDeVideoteca(videoteca, accion.id) : null;
+      const promo = leerPromo(d);
+      const hayVerAhora = !!d && d.piezas?.play === true && (canal !== null || titulo !== null);
+      const botones = botonesHero({
+        hayVerAhora,
+        detalle: promo.detalle,
+        haySinopsis: typeof d?.sub === 'string' && d.sub.trim() !== '',
+        hayGuia: !!canal?.epgId,
+      });
+      return { canal, titulo, promo, hayVerAhora, botones };
+    },
+    [canalPorId, videoteca],
+  );
+  // `focoEnHero` stays true from a hero button (or the hero's place) taking the focus until a card
+  // or a panel takes it; while the drawer or an overlay holds it for a while, the hero keeps it too.
+  const [focoEnHero, setFocoEnHero] = useState(false);
+  const [etapaCajon, setEtapaCajon] = useState(0);
+  // While a hero button holds the focus, the hero does not turn to an item without buttons: the
+  // focus would leave the button by itself and OK would act on a card the viewer did not choose.
+  const heroRetiene = focoEnHero && etapaCajon === 0;
+  const retener = useCallback(
+    (siguiente: DestacadoVisible, actual: DestacadoVisible) => {
+      if (!heroRetiene) return false;
+      const conBotones = (d: DestacadoVisible) => {
+        const b = ofertaDe(d).botones;
+        return b.verAhora || b.verDetalles;
+      };
+      // From an item without buttons the hero turns on: its place keeps the focus either way.
+      return conBotones(actual) && !conBotones(siguiente);
+    },
+    [heroRetiene, ofertaDe],
+  );
+  const rot = useRotacionHero({ destacados, hayCapa, rotarMs, clipPermitido, retener });
   const actual = rot.actual;
-  const accion = actual?.accion ?? null;
-  const canalDelItem = accion?.tipo === 'canal' ? canalPorId(String(accion.sid)) : null;
-  const tituloDelItem = accion?.tipo === 'video' ? tituloDeVideoteca(videoteca, accion.id) : null;
-  const disponible = canalDelItem !== null || tituloDelItem !== null;
-  const promo = leerPromo(actual);
-  const hayVerAhora = !!actual && actual.piezas?.play === true && disponible;
-  const botones = botonesHero({
-    hayVerAhora,
-    detalle: promo.detalle,
-    haySinopsis: typeof actual?.sub === 'string' && actual.sub.trim() !== '',
-    hayGuia: !!canalDelItem?.epgId,
-  });
+  const { canal: canalDelItem, titulo: tituloDelItem, promo, hayVerAhora, botones } = ofertaDe(actual);
   const hayBotonHero = botones.verAhora || botones.verDetalles;
+  // The hero's buttons went (a new contract, an item's end time) while the hero held the focus: the
+  // hero keeps a focusable place, so the focus moves only on a key and OK never acts on a card the
+  // viewer did not see focused. A home that opens without hero buttons still starts on its first card.
+  const lugarHero = destacados.length > 0 && actual !== null && !hayBotonHero && focoEnHero;
   const destino = actual?.destino && typeof actual.destino === 'object' ? actual.destino : null;
   const linea =
     actual?.piezas?.channel === true && destino?.tipo === 'canal'
@@ -223,6 +255,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const refVer = useRef<View>(null);
   const refPromo = useRef<View>(null);
   const refInfo = useRef<View>(null);
+  const refLugar = useRef<View>(null);
   const refsHero = { ver: refVer, promo: refPromo, info: refInfo };
   const primerBoton = botones.verAhora ? refVer : botones.verDetalles ? refPromo : null;
   const [filaEnfocada, setFilaEnfocada] = useState(-1);
@@ -237,6 +270,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const vencido = vacia && plan ? planVencido(plan.vence, Date.now(), plan.config, plan.cuenta) : null;
   const cajon = useCajon(!hayCapa && !enPausa, vacia && !vencido);
   const { cerrar: cerrarCajon, marcar } = cajon;
+  useEffect(() => setEtapaCajon(cajon.etapa), [cajon.etapa]);
   useEffect(() => {
     if (vencido) cerrarCajon();
   }, [vencido, cerrarCajon]);
@@ -247,6 +281,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
 
   const alEnfocarBoton = (b: BotonDelHero) => {
     botonEnfocado.current = b;
+    setFocoEnHero(true);
     setEtapa(0);
     setFilaEnfocada(-1);
     const primeroHero = primerBoton?.current ?? null;
@@ -256,8 +291,26 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
+  // The hero's place: the hero keeps the focus as a button would, at the left edge.
+  const alEnfocarLugar = () => {
+    botonEnfocado.current = null;
+    setFocoEnHero(true);
+    setEtapa(0);
+    setFilaEnfocada(-1);
+    setVolverA(manejadorDe(refLugar));
+    marcar(true);
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+
+  // Each row's top in the rows' content: a focused row is scrolled to the top of the rows' area, so
+  // it shows whole (title, cards and the focus's growth) whatever height the hero takes, and no
+  // row above it shows cut under the hero.
+  const topesFila = useRef<Partial<Record<IdFila, number>>>({});
   const alEnfocarTarjeta = (fila: IdFila, i: number, primeraDeFila: boolean) => (f: Enfoque) => {
     botonEnfocado.current = null;
+    setFocoEnHero(false);
+    const tope = topesFila.current[fila];
+    if (tope !== undefined) scroll.current?.scrollTo({ y: i === 0 ? 0 : Math.max(0, tope - SOBRE_FILA), animated: false });
     ultimoEnfocado.current = f;
     setNodos((n) => (n[fila]?.ultimo?.manejador === f.manejador ? n : { ...n, [fila]: { ...n[fila], ultimo: f } }));
     setVolverA(f.manejador);
@@ -332,12 +385,16 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const eventosFila = useRef<EventosFila>({
     alEnfocar: () => undefined,
     alMontarPrimera: () => undefined,
+    alMedir: () => undefined,
     abrirApp: () => undefined,
     verCanal: () => undefined,
   });
   eventosFila.current = {
     alEnfocar: (fila, i, primeraDeFila, f) => alEnfocarTarjeta(fila, i, primeraDeFila)(f),
     alMontarPrimera: (fila, f) => alMontarPrimera(fila)(f),
+    alMedir: (fila, y) => {
+      topesFila.current[fila] = y;
+    },
     abrirApp: (a) => void abrirApp(a.paquete),
     verCanal: (c) => alVerCanal(c),
   };
@@ -363,6 +420,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
               alFallarVideo={rot.alFallar}
               alPulsar={alPulsarHero}
               alEnfocar={alEnfocarBoton}
+              lugar={lugarHero ? { ref: refLugar, alEnfocar: alEnfocarLugar } : null}
             />
           </Animated.View>
         ) : null}
@@ -376,6 +434,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
               alAyuda={ayuda}
               sangria={sangria}
               alEnfocar={(m, izquierdo) => {
+                setFocoEnHero(false);
                 setVolverA(m);
                 marcar(izquierdo);
               }}
@@ -390,6 +449,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
                 texto: 'Abrir el menú',
                 onPress: () => cajon.abrir(),
                 onFocus: (m) => {
+                  setFocoEnHero(false);
                   setVolverA(m);
                   marcar(true);
                 },
@@ -409,7 +469,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
                 canales={canales}
                 accesos={accesos}
                 logoZefo={logoZefo}
-                primeraEnfocada={!hayBotonHero && i === 0}
+                primeraEnfocada={!hayBotonHero && !lugarHero && i === 0}
                 arriba={i === 0 ? manejadorPrimerBoton : destinoFila(filas[i - 1])}
                 abajo={i < filas.length - 1 ? destinoFila(filas[i + 1]) : null}
                 eventos={eventosFila}
@@ -447,9 +507,21 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: C.fondo },
   contenido: { flex: 1 },
   filas: { flex: 1 },
-  contenidoFilas: { paddingTop: e(14), paddingBottom: e(60) },
+  // Room below the last row, so that it too can be scrolled to the top of the rows' area.
+  contenidoFilas: { paddingTop: e(14), paddingBottom: ALTO * 0.4 },
   sinHero: { paddingTop: e(110) },
-  reloj: { position: 'absolute', top: e(24), right: MARGEN, alignItems: 'flex-end' },
-  hora: { fontSize: T.seccion, fontWeight: '700', color: C.texto },
-  fecha: { fontSize: T.micro, color: C.textoTenue },
+  // Over the hero's picture or clip, which may be bright: a shade of its own behind the texts,
+  // as the hero's texts have their veil, and their shadow.
+  reloj: {
+    position: 'absolute',
+    top: e(16),
+    right: MARGEN - e(14),
+    alignItems: 'flex-end',
+    paddingHorizontal: e(14),
+    paddingVertical: e(8),
+    borderRadius: R.medio,
+    backgroundColor: 'rgba(7,9,17,0.6)',
+  },
+  hora: { fontSize: T.seccion, fontWeight: '700', color: C.texto, ...SOMBRA },
+  fecha: { fontSize: T.micro, fontWeight: '600', color: C.texto, ...SOMBRA },
 });

@@ -12,6 +12,7 @@ import {
   appsDelInicio,
   bajarPortada,
   cierrePortada,
+  contratoPortadaLegible,
   contratoPortadaUsable,
   destacadosVisiblesPortada,
   esperaDeLimite,
@@ -365,3 +366,59 @@ describe('bloque inicio', () => {
 });
 
 const FILAS = ['apps', 'canales', 'accesos'];
+
+describe('el contrato como lo leen las pantallas', () => {
+  it('limpia los textos que se muestran y quita las imágenes que no son http ni https; ids y destinos quedan', () => {
+    const contrato: ContratoPortada = {
+      v: 1,
+      inicio: { filas: [{ id: 'canales', titulo: '\u202ECanales\u0007' }], apps: [{ paquetes: ['com.zeta.tv'], etiqueta: 'Ze\u0000ta' }], rotarSeg: 5 },
+      destacados: [
+        {
+          id: 'a\u202E',
+          titulo: 'Brisora\u0007 \u202Esaicitón\u202C',
+          sub: 'Línea uno\r\nLínea\u0000 dos',
+          etiqueta: '\u2066En vivo\u2069',
+          meta: '\u202E',
+          logo: 'javascript:alert(1)',
+          fondo: ' https://cdn.example/f.jpg ',
+          destino: { tipo: 'canal', sid: 1, nombre: 'Brisora\u202E Noticias', num: 1 },
+          detalle: 'Promo\u0008\ncon líneas',
+          hasta: '2030-01-01T00:00:00Z',
+          video: 'https://cdn.example/clip.mp4',
+        },
+        'no es un registro',
+        { id: 'b', fondo: 'data:image/png;base64,AAAA' },
+      ],
+    };
+    const r = contratoPortadaLegible(contrato);
+    expect(r.destacados[0]).toEqual({
+      id: 'a\u202E',
+      titulo: 'Brisora saicitón',
+      sub: 'Línea uno\nLínea dos',
+      etiqueta: 'En vivo',
+      fondo: 'https://cdn.example/f.jpg',
+      destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
+      detalle: 'Promo\ncon líneas',
+      hasta: '2030-01-01T00:00:00Z',
+      video: 'https://cdn.example/clip.mp4',
+    });
+    expect(r.destacados[1]).toBe('no es un registro');
+    expect(r.destacados[2]).toEqual({ id: 'b' });
+    const inicio = leerInicioCaja(r);
+    expect(tituloDeFila(inicio, 'canales')).toBe('Canales');
+    expect(inicio?.apps[0]).toMatchObject({ etiqueta: 'Zeta' });
+    // the document received stays as it was
+    expect((contrato.destacados[0] as { logo: string }).logo).toBe('javascript:alert(1)');
+  });
+
+  it('la suscripción entrega el contrato limpio y guarda el recibido', async () => {
+    const crudo = { v: 1, destacados: [{ id: 'x', titulo: 'T\u0007\u202Eí', logo: 'javascript:1' }] };
+    const entregados: ContratoPortada[] = [];
+    responder(con('"n1"', crudo));
+    const fin = suscribirPortada('tv', (c) => entregados.push(c));
+    await vi.waitFor(() => expect(entregados).toHaveLength(1));
+    fin();
+    expect(entregados[0].destacados[0]).toEqual({ id: 'x', titulo: 'Tí' });
+    expect(guardado()).toEqual({ etag: '"n1"', contrato: crudo });
+  });
+});

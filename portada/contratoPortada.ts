@@ -5,6 +5,8 @@
 // is a pure rule over the document as it came, so every field is checked before it is used.
 import { LL } from '../servicios/almacen';
 import { bajarCopia, suscribirCopia, type CopiaContrato, type TipoContrato } from '../servicios/contrato';
+import { direccionDeImagen } from '../servicios/direccionImagen';
+import { campoVisible } from '../servicios/textoVisible';
 import { ordenarApps, type AppDeTele } from './cajaSistema';
 
 /** The highest contract version understood. */
@@ -148,10 +150,61 @@ export function bajarPortada(plataforma: string = 'tv'): Promise<PortadaGuardada
 
 /**
  * Subscribes to the home-screen contract: the stored copy is delivered at once, then each download
- * whose ETag is new, or that came without one and differs from the last contract delivered.
+ * whose ETag is new, or that came without one and differs from the last contract delivered. What
+ * is delivered is the contract as the screens read it (`contratoPortadaLegible`); the stored copy
+ * stays as received.
  */
 export function suscribirPortada(plataforma: string, alCambiar: (contrato: ContratoPortada) => void): () => void {
-  return suscribirCopia(CONTRATO_PORTADA, plataforma, alCambiar, { entregarGuardado: true, compararSinEtag: true });
+  return suscribirCopia(CONTRATO_PORTADA, plataforma, (c) => alCambiar(contratoPortadaLegible(c)), {
+    entregarGuardado: true,
+    compararSinEtag: true,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The contract as the screens read it
+
+const CAMPOS_LINEA = ['titulo', 'etiqueta', 'meta', 'boton'] as const;
+const CAMPOS_VARIAS_LINEAS = ['sub', 'detalle'] as const;
+const CAMPOS_IMAGEN = ['logo', 'fondo'] as const;
+
+function conCampos(el: Objeto, cambios: Objeto): Objeto {
+  const r: Objeto = { ...el };
+  for (const [k, v] of Object.entries(cambios)) {
+    if (v === undefined) delete r[k];
+    else r[k] = v;
+  }
+  return r;
+}
+
+function destacadoLegible(el: unknown): unknown {
+  if (!esObjeto(el)) return el;
+  const cambios: Objeto = {};
+  for (const k of CAMPOS_LINEA) if (k in el) cambios[k] = campoVisible(el[k]);
+  for (const k of CAMPOS_VARIAS_LINEAS) if (k in el) cambios[k] = campoVisible(el[k], { lineas: true });
+  for (const k of CAMPOS_IMAGEN) if (k in el) cambios[k] = direccionDeImagen(el[k]) ?? undefined;
+  if (esObjeto(el.destino)) cambios.destino = conCampos(el.destino, { nombre: campoVisible(el.destino.nombre), num: campoVisible(el.destino.num) });
+  return conCampos(el, cambios);
+}
+
+function inicioLegible(inicio: unknown): unknown {
+  if (!esObjeto(inicio)) return inicio;
+  const cambios: Objeto = {};
+  if (Array.isArray(inicio.filas)) cambios.filas = inicio.filas.map((f) => (esObjeto(f) ? conCampos(f, { titulo: campoVisible(f.titulo) }) : f));
+  if (Array.isArray(inicio.apps)) cambios.apps = inicio.apps.map((a) => (esObjeto(a) ? conCampos(a, { etiqueta: campoVisible(a.etiqueta) }) : a));
+  return conCampos(inicio, cambios);
+}
+
+/**
+ * A copy of the contract with every text it shows cleaned (`textoVisible`: no control or
+ * bidirectional formatting characters; one left blank counts as absent) and every picture address
+ * that is not http or https dropped. Ids, windows, destinations' keys and the clip stay as sent.
+ */
+export function contratoPortadaLegible(contrato: ContratoPortada): ContratoPortada {
+  if (!contratoPortadaUsable(contrato)) return contrato;
+  const r: ContratoPortada = { ...contrato, destacados: contrato.destacados.map(destacadoLegible) };
+  if ('inicio' in contrato) r.inicio = inicioLegible(contrato.inicio);
+  return r;
 }
 
 // ---------------------------------------------------------------------------------------------

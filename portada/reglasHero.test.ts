@@ -8,6 +8,7 @@ import {
   lineaCanal,
   puedeArmarVideo,
   textoBotonDetalle,
+  ventanaPuntos,
   vigenciaPromo,
 } from './reglasHero';
 import { canalesAlAzar, fuentesDeLogo, fechaProtector, fechaReloj, horaGrande, horaReloj, mulberry32, tocaProtector } from './reglasPortada';
@@ -129,5 +130,20 @@ describe('pantalla', () => {
     expect(tocaProtector(0, true, false, 599999)).toBe(false);
     expect(tocaProtector(0, false, false, 700000)).toBe(false);
     expect(tocaProtector(0, true, true, 700000)).toBe(false);
+  });
+});
+
+describe('ventanaPuntos', () => {
+  it.each([
+    [0, 0, { desde: 0, hasta: 0 }],
+    [15, 14, { desde: 0, hasta: 15 }],
+    [50000, 0, { desde: 0, hasta: 15 }],
+    [50000, 7, { desde: 0, hasta: 15 }],
+    [50000, 8, { desde: 1, hasta: 16 }],
+    [50000, 25000, { desde: 24993, hasta: 25008 }],
+    [50000, 49999, { desde: 49985, hasta: 50000 }],
+    [50000, 60000, { desde: 49985, hasta: 50000 }],
+  ])('%i destacados, el %i actual: %j', (cantidad, indice, ventana) => {
+    expect(ventanaPuntos(cantidad, indice)).toEqual(ventana);
   });
 });

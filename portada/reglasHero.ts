@@ -131,3 +131,18 @@ export function tituloAhora(num: unknown, nombre: string): string {
   const n = typeof num === 'number' && Number.isFinite(num) && num !== 0 ? String(num) : typeof num === 'string' && num.trim() !== '' ? num.trim() : '';
   return `AHORA EN ${n ? `EL ${n} · ` : ''}${nombre.toUpperCase()}`;
 }
+
+/** The most dots the hero's pager draws: it stays one short line however many items there are. */
+export const MAX_PUNTOS = 15;
+
+/**
+ * The items whose dots the pager draws: all of them up to `MAX_PUNTOS`, else a window of that many
+ * that holds the current item, centred on it where the ends allow. `desde` inclusive, `hasta` exclusive.
+ */
+export function ventanaPuntos(cantidad: number, indice: number, max: number = MAX_PUNTOS): { desde: number; hasta: number } {
+  const n = Math.max(0, Math.floor(cantidad));
+  if (n <= max) return { desde: 0, hasta: n };
+  const i = Math.min(Math.max(0, Math.floor(indice)), n - 1);
+  const desde = Math.min(Math.max(0, i - Math.floor(max / 2)), n - max);
+  return { desde, hasta: desde + max };
+}

@@ -11,6 +11,11 @@ export interface EntradaRotacion {
   rotarMs: number;
   /** The clip address of the current item when it may be mounted now, else null. */
   clipPermitido: (d: DestacadoVisible, fallo: boolean) => string | null;
+  /**
+   * The turn to this next item waits (until this gives false): a hero button holds the focus and
+   * the next item has no button, so turning would take the focus away without a key.
+   */
+  retener?: (siguiente: DestacadoVisible, actual: DestacadoVisible) => boolean;
 }
 
 export interface Rotacion {
@@ -22,7 +27,7 @@ export interface Rotacion {
   alFallar: () => void;
 }
 
-export function useRotacionHero({ destacados, hayCapa, rotarMs, clipPermitido }: EntradaRotacion): Rotacion {
+export function useRotacionHero({ destacados, hayCapa, rotarMs, clipPermitido, retener }: EntradaRotacion): Rotacion {
   const n = destacados.length;
   const [indiceCrudo, setIndice] = useState(0);
   const [armado, setArmado] = useState<string | null>(null);
@@ -56,8 +61,10 @@ export function useRotacionHero({ destacados, hayCapa, rotarMs, clipPermitido }:
   }, [video]);
 
   // The turn.
+  const siguiente = n > 1 ? destacados[(indice + 1) % n] : null;
+  const retenido = siguiente !== null && actual !== null && retener !== undefined && retener(siguiente, actual);
   useEffect(() => {
-    if (n <= 1 || hayCapa) return;
+    if (n <= 1 || hayCapa || retenido) return;
     const espera = esperaRotacion({ rotarMs, videoCorre: corre, duracionS });
     const t = setTimeout(() => {
       setIndice((x) => {
@@ -67,7 +74,7 @@ export function useRotacionHero({ destacados, hayCapa, rotarMs, clipPermitido }:
       });
     }, espera);
     return () => clearTimeout(t);
-  }, [n, hayCapa, indice, corre, duracionS, rotarMs]);
+  }, [n, hayCapa, retenido, indice, corre, duracionS, rotarMs]);
 
   const alCorrer = useCallback(
     (d: number | null) => {

@@ -9,7 +9,11 @@
 //     button focused, alternating the two boxes for the given number of rounds (21 by default);
 //     the target is the full home at most twice the near-empty one;
 //   - on the full home, 40 Right presses 50 ms apart along the apps row: each key to the focus
-//     moving (target: median within 16 ms), ending on the 41st app.
+//     moving (target: median within 16 ms), ending on the 41st app;
+//   - 5 moves between the hero and the first row (Down, Up, ...) on a home of 50,000 featured
+//     items and on the near-empty one: each key to the first frame after the focus moved, and
+//     their sum (target: the large home within one frame per key of the small one), and the
+//     hero's pager (target: one line inside the screen).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,7 +72,7 @@ interface Caja {
   pagina: Page;
 }
 
-async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>): Promise<Caja> {
+async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>, destacados?: number): Promise<Caja> {
   const sim = await iniciarSimulador();
   const control = (ruta: string, cuerpo: unknown, metodo = 'PUT') =>
     fetch(`${sim.control}/${ruta}`, { method: metodo, headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) }).then((r) => {
@@ -82,6 +86,8 @@ async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>): P
       inicio: lleno ? { apps: Array.from({ length: 24 }, (_, i) => ({ paquetes: [paqueteApp(i + 1)] })) } : undefined,
       destacados: Array.from({ length: lleno ? 20 : 1 }, (_, i) => destacado(i + 1, fondo)),
     },
+    // a contract too large to send: the simulator copies its first item
+    ...(destacados && destacados > 1 ? { repetir: destacados - 1 } : {}),
   });
   const salida = mkdtempSync(join(tmpdir(), 'brisora-bench-portada-'));
   execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
@@ -141,6 +147,46 @@ const MEDIR_TECLAS = `(() => {
   document.addEventListener('focusin', () => window.__focos.push(performance.now()), true);
 })()`;
 
+/** Records each arrow key and, for each focus move, the first frame after it. */
+const MEDIR_MOVIDAS = `(() => {
+  window.__teclas = [];
+  window.__focos = [];
+  if (window.__midiendo) return;
+  window.__midiendo = true;
+  window.addEventListener('keydown', (e) => { if (e.key.startsWith('Arrow')) window.__teclas.push(e.timeStamp); }, true);
+  document.addEventListener('focusin', () => requestAnimationFrame(() => window.__focos.push(performance.now())), true);
+})()`;
+
+/** 5 moves between "Ver ahora" and the first row, 400 ms apart: each key to the frame after the focus moved. */
+async function cincoMovidas(p: Page): Promise<number[]> {
+  await p.bringToFront();
+  await esperarFoco(p, 'Ver ahora');
+  await p.evaluate(MEDIR_MOVIDAS);
+  for (let i = 0; i < 5; i++) {
+    await p.keyboard.press(i % 2 === 0 ? 'ArrowDown' : 'ArrowUp');
+    await p.waitForTimeout(400);
+  }
+  await p.waitForTimeout(1500);
+  const { teclas, focos } = (await p.evaluate('({ teclas: window.__teclas.slice(), focos: window.__focos.slice() })')) as { teclas: number[]; focos: number[] };
+  // back to the hero for the next round (not measured)
+  await p.keyboard.press('ArrowUp');
+  await esperarFoco(p, 'Ver ahora', 30000);
+  return teclas.map((t) => {
+    const f = focos.find((x) => x >= t);
+    return f === undefined ? Number.POSITIVE_INFINITY : f - t;
+  });
+}
+
+/** The hero pager's dots: how many, on how many lines, and whether they stay inside the screen. */
+const PAGINADOR = `(() => {
+  const el = document.querySelector('[data-testid="puntos-hero"]');
+  if (!el) return 'sin paginador';
+  const r = Array.from(el.children).map((h) => h.getBoundingClientRect());
+  const lineas = new Set(r.map((x) => Math.round(x.top + x.height / 2))).size;
+  const dentro = r.every((x) => x.left >= 0 && x.right <= innerWidth);
+  return r.length + ' puntos, ' + lineas + ' línea(s), ' + (dentro ? 'dentro de la pantalla' : 'fuera de la pantalla');
+})()`;
+
 async function main(): Promise<void> {
   const contexto = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'brisora-bench-perfil-')), {
     executablePath: rutaChromium(),
@@ -197,6 +243,22 @@ async function main(): Promise<void> {
     console.log(
       `40 × Derecha cada 50 ms: termina en «${final}» (esperado «${nombreApp(41)}»), mediana tecla → foco ${mediana(demoras).toFixed(1)} ms (meta ≤ 16), peor ${Math.max(...demoras).toFixed(1)} ms`,
     );
+
+    console.log('preparando la portada de 50.000 destacados…');
+    const muchos = await prepararCaja(false, () => contexto.newPage(), 50000);
+    cajas.push(muchos);
+    const grande: number[] = [];
+    const chica: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      grande.push(...(await cincoMovidas(muchos.pagina)));
+      chica.push(...(await cincoMovidas(vacia.pagina)));
+    }
+    const suma = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / (xs.length / 5);
+    console.log(
+      `5 movidas héroe ⇄ fila (3 tandas): 50.000 destacados mediana ${mediana(grande).toFixed(1)} ms por tecla, ${suma(grande).toFixed(0)} ms por tanda; ` +
+        `1 destacado mediana ${mediana(chica).toFixed(1)} ms, ${suma(chica).toFixed(0)} ms por tanda (meta: diferencia ≤ 16,7 ms por tecla)`,
+    );
+    console.log(`paginador con 50.000: ${await muchos.pagina.evaluate(PAGINADOR)}`);
   } finally {
     await contexto.close();
     for (const c of cajas) {

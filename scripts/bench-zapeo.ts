@@ -134,7 +134,7 @@ async function main(): Promise<void> {
     const p = mediana(tiemposPagina);
     console.log(`\nmediana en la app (OK → primer cuadro):        ${a.toFixed(0)} ms`);
     console.log(`mediana en la página sola (mismo flujo y biblioteca): ${p.toFixed(0)} ms`);
-    console.log(`razón app / página: ${(a / p).toFixed(2)} (objetivo: 1,3 o menos)`);
+    console.log(`razón app / página: ${(a / p).toFixed(2)} (objetivo: 1,2 o menos)`);
 
     // In the guide over the player: OK on another channel's row plays it in the preview box.
     await app.bringToFront();
@@ -176,7 +176,7 @@ async function main(): Promise<void> {
     const gp = mediana(guiaPagina);
     console.log(`\nmediana en la guía (OK en una fila → primer cuadro en la caja): ${ga.toFixed(0)} ms`);
     console.log(`mediana en la página sola (el mismo cambio): ${gp.toFixed(0)} ms`);
-    console.log(`razón guía / página: ${(ga / gp).toFixed(2)} (objetivo: 1,3 o menos)`);
+    console.log(`razón guía / página: ${(ga / gp).toFixed(2)} (objetivo: 1,2 o menos)`);
   } finally {
     await cerrar?.().catch(() => undefined);
     await sim.cerrar();

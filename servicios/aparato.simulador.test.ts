@@ -1,42 +1,20 @@
 // @vitest-environment node
 // The device calls against the simulated management backend, over real HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarAjustes } from '../plataforma/constantes';
 import { instalarHttp } from '../plataforma/http';
 import { crearHttpFetch } from '../plataforma/httpFetch';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
+import { usarSimulador } from '../pruebas/simulador';
 import type { Credenciales } from './almacen';
 import { sumarArranque, tomarContadores } from './contadores';
 import { leerCredenciales } from './almacen';
 import { crearSondeo, pedirCodigo } from './vinculacion';
 import { confirmar, darDeBaja, esperarOrden, latido, llamar, reiniciarAparato } from './aparato';
 
-let sim: Simulador;
+const { sim, control, recibido } = usarSimulador({ esperarMedios: false });
 let linea: Credenciales;
 
-async function control(ruta: string, cuerpo?: unknown, metodo = cuerpo === undefined ? 'GET' : 'POST') {
-  const r = await fetch(`${sim.base}/control${ruta}`, {
-    method: metodo,
-    headers: cuerpo === undefined ? undefined : { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  expect(r.ok).toBe(true);
-  return r.json();
-}
-
-type Recibido = { en: number; aparato?: string; cuerpo: Record<string, unknown> };
-const recibido = (lista: string): Promise<Recibido[]> => control(`/recibido/${lista}`);
-
-beforeAll(async () => {
-  sim = await iniciarSimulador({ esperarMedios: false });
-}, 120000);
-
-afterAll(async () => {
-  await sim?.cerrar();
-});
-
-beforeEach(async () => {
-  await control('/reiniciar', {});
+beforeEach(() => {
   reiniciarAparato();
   tomarContadores();
   instalarHttp(crearHttpFetch());

@@ -2,7 +2,7 @@
 // Pure functions without input or output: the panel client sends the requests and hands the
 // answers here.
 import type { Credenciales } from './almacen';
-import { nombreVisible } from './textoVisible';
+import { nombreVisible, textoVisible } from './textoVisible';
 import type { Canal, Catalogo, Categoria, FormaStream, InfoLinea, Programa } from './tipos';
 
 /** The first form the live player tries. */
@@ -184,12 +184,14 @@ export function leerEpg(json: unknown): Programa[] {
     if (!esObjeto(e)) continue;
     const desde = segundosAMs(e.start_timestamp);
     if (!(desde > 0)) continue;
-    const titulo = deBase64(e.title);
+    // Shown in the guide, the player and the home screen's sheet: without control or
+    // bidirectional formatting characters; the description keeps its line breaks.
+    const titulo = textoVisible(deBase64(e.title)).trim();
     salida.push({
       titulo: titulo === '' ? 'Sin título' : titulo,
       desde,
       hasta: segundosAMs(e.stop_timestamp),
-      descripcion: deBase64(e.description).trim(),
+      descripcion: textoVisible(deBase64(e.description), { lineas: true }).trim(),
     });
   }
   // The sort is stable: equal starts keep the panel's order.

@@ -194,6 +194,33 @@ describe('aplicarPolitica', () => {
     expect(r.compat).toEqual({});
   });
 
+  it('los demás campos siguen, cambie o no el canal; el catálogo del panel queda como estaba', () => {
+    const panel = {
+      categorias: [categoria('1'), categoria('2')],
+      canales: [
+        { ...canal('1', '1', 1), guardado: 'a' },
+        { ...canal('2', '1', 2), guardado: 'b' },
+        { ...canal('3', '2', 3), guardado: 'c' },
+        { ...canal('4', '2', 4), categoriaId: 2 as unknown as string, guardado: 'd' },
+      ],
+    };
+    const antes = structuredClone(panel);
+    const r = aplicarPolitica(panel, {
+      v: 1,
+      canales: [{ sid: 1, visible: false }, { sid: 3, nombre: 'Tres' }],
+      categorias: [{ slug: 'uno', nombre: 'Uno', zefo: ['1'] }],
+    });
+    // hidden channels leave no gap in the list
+    expect(r.canales).toHaveLength(3);
+    expect(Object.keys(r.canales)).toEqual(['0', '1', '2']);
+    expect(r.canales).toEqual([
+      { ...antes.canales[1], categoriaId: 'uno' },
+      { ...antes.canales[2], nombre: 'Tres' },
+      { ...antes.canales[3], categoriaId: '2' },
+    ]);
+    expect(panel).toEqual(antes);
+  });
+
   it('compat es el del contrato', () => {
     const compat = { '10': { medido: '2026-11-03', audio: 'aac' } };
     expect(aplicarPolitica(catalogo, { v: 1, canales: [], compat }).compat).toEqual(compat);

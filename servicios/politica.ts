@@ -2,6 +2,7 @@
 // channels with the contract's names, logos, categories and adult marks, the community cameras,
 // the ordered categories and the measured codecs; and the contract's notice with its silence.
 // Pure functions: the contract comes from outside, so every field is checked before it is used.
+import { direccionDeImagen } from './direccionImagen';
 import { nombreVisible } from './textoVisible';
 import type { Canal, Catalogo, Categoria } from './tipos';
 import type { CategoriaContrato, ContratoCanales, EntradaCanalContrato, MedidaContrato } from './contrato';
@@ -129,7 +130,12 @@ export function aplicarPolitica(catalogo: Pick<Catalogo, 'canales' | 'categorias
   }
   const soloVisibles = contrato.defecto === 'oculto';
 
-  const canales: Canal[] = [];
+  // The list is made at its largest size once and cut at the end: grown by push, each of its
+  // larger copies is a young large object, and allocating one starts a young collection that
+  // copies the catalogue just read. A channel the contract leaves as it is goes out as it came,
+  // so that only rewritten channels are new objects.
+  const canales: Canal[] = new Array(catalogo.canales.length);
+  let enCanales = 0;
   const camaras: Canal[] = [];
   const usadas = new Set<string>();
   for (const canal of catalogo.canales) {
@@ -140,21 +146,24 @@ export function aplicarPolitica(catalogo: Pick<Catalogo, 'canales' | 'categorias
     if (soloVisibles && !(entrada && entrada.visible === true)) continue;
 
     const reunida = reunidas.get(cat);
-    const nuevo: Canal = {
-      ...canal,
-      // A name that is blank once its invisible characters are gone renames nothing.
-      nombre: (entrada && nombreVisible(entrada.nombre)) ?? canal.nombre,
-      logo: entrada && typeof entrada.logo === 'string' ? entrada.logo : canal.logo,
-      categoriaId: reunida ? reunida.slug : cat,
-      adulto: entrada && entrada.adulto === true ? true : canal.adulto,
-    };
+    // A name that is blank once its invisible characters are gone renames nothing.
+    const nombre = (entrada && nombreVisible(entrada.nombre)) ?? canal.nombre;
+    // a contract logo that is not an http or https address is no logo
+    const logo = entrada && typeof entrada.logo === 'string' ? (direccionDeImagen(entrada.logo) ?? '') : canal.logo;
+    const categoriaId = reunida ? reunida.slug : cat;
+    const adulto = entrada && entrada.adulto === true ? true : canal.adulto;
+    const nuevo: Canal =
+      nombre === canal.nombre && logo === canal.logo && categoriaId === canal.categoriaId && adulto === canal.adulto
+        ? canal
+        : { ...canal, nombre, logo, categoriaId, adulto };
     if (camarasZefo.has(cat)) {
       camaras.push(nuevo);
     } else {
-      canales.push(nuevo);
-      usadas.add(nuevo.categoriaId);
+      canales[enCanales++] = nuevo;
+      usadas.add(categoriaId);
     }
   }
+  canales.length = enCanales;
 
   // Categories in the panel's order; gathered ones take the place of the first they gather.
   const vistas = new Set<string>();

@@ -39,6 +39,8 @@ interface Muestra {
   sockets: Set<Socket>;
   pedidosFlujo: PedidoFlujo[];
   fin: { trasS: number; veces: number; hasta: number } | null;
+  /** While on, the stream carries sound only: no picture ever comes. */
+  sinVideo: { veces: number; hasta: number } | null;
   bucles: Map<string, BucleTs>;
   nombres: Map<string, string>;
 }
@@ -63,6 +65,23 @@ function fuente(): string {
     if (existsSync(r)) return r;
   }
   throw new Error('Falta la fuente DejaVu (paquete fonts-dejavu-core)');
+}
+
+/** A loop of sound alone, the stream of a camera whose picture never comes. */
+async function bucleSinVideo(carpeta = carpetaMediosPorDefecto()): Promise<Buffer> {
+  const dir = join(carpeta, 'camaras-flujo-v1');
+  mkdirSync(dir, { recursive: true });
+  const destino = join(dir, 'camaras-flujo-sin-video.ts');
+  if (!existsSync(destino)) {
+    const tmp = `${destino}.tmp-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+    try {
+      await ffmpeg(['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${BUCLE_CAMARA_S}`, '-ac', '2', '-c:a', 'aac', '-b:a', '48k', '-t', String(BUCLE_CAMARA_S), '-f', 'mpegts', tmp]);
+      if (!existsSync(destino)) renameSync(tmp, destino);
+    } finally {
+      rmSync(tmp, { force: true });
+    }
+  }
+  return readFileSync(destino);
 }
 
 /** An 8 s loop with the camera's name drawn, made once into the media cache. */
@@ -104,7 +123,7 @@ async function iniciarMuestra(): Promise<Muestra> {
     basic: await iniciarServidorFotos({ modo: 'basic', usuario: USUARIO_CAMARA, clave: CLAVE_CAMARA }),
     digest: await iniciarServidorFotos({ modo: 'digest', usuario: USUARIO_CAMARA, clave: CLAVE_CAMARA }),
   };
-  const m: Muestra = { fotos, digest: new Map(), flujo: null as unknown as Server, direccionFlujo: '', sockets: new Set(), pedidosFlujo: [], fin: null, bucles: new Map(), nombres: new Map() };
+  const m: Muestra = { fotos, digest: new Map(), flujo: null as unknown as Server, direccionFlujo: '', sockets: new Set(), pedidosFlujo: [], fin: null, sinVideo: null, bucles: new Map(), nombres: new Map() };
   m.flujo = createServer((req: IncomingMessage, res: ServerResponse) => void servirCamara(m, req, res));
   m.flujo.on('connection', (s) => {
     m.sockets.add(s);
@@ -135,10 +154,14 @@ async function servirCamara(m: Muestra, req: IncomingMessage, res: ServerRespons
     res.end('no existe');
     return;
   }
-  let bucle = m.bucles.get(texto);
+  const ahoraSv = Date.now();
+  const sv = m.sinVideo && m.sinVideo.veces > 0 && m.sinVideo.hasta > ahoraSv ? m.sinVideo : null;
+  if (sv) sv.veces--;
+  const claveBucle = sv ? '\u0000sin-video' : texto;
+  let bucle = m.bucles.get(claveBucle);
   if (!bucle) {
-    bucle = new BucleTs(await bucleDeCamara(texto), BUCLE_CAMARA_S);
-    m.bucles.set(texto, bucle);
+    bucle = new BucleTs(sv ? await bucleSinVideo() : await bucleDeCamara(texto), BUCLE_CAMARA_S);
+    m.bucles.set(claveBucle, bucle);
   }
   const pedido: PedidoFlujo = { en: Date.now(), fin: null, ruta, terminado: false };
   m.pedidosFlujo.push(pedido);
@@ -220,7 +243,7 @@ const FALLAS_FOTOS: readonly FallaFotos[] = ['desafiar', 'rechazar', 'html', 'ma
 
 /**
  * Control routes: `POST /control/camaras/muestra {n, secundario?}`, `POST /control/camaras/flujo
- * {terminarTrasS, veces?, duranteMs?}`, `GET /control/camaras/flujo`, `GET /control/camaras/fotos`,
+ * {terminarTrasS, veces?, duranteMs?}` (or `{sinVideo: true, veces?, duranteMs?}`: sound only), `GET /control/camaras/flujo`, `GET /control/camaras/fotos`,
  * `POST /control/camaras/fotos {modo, falla, veces?, duranteMs?}`.
  */
 export async function controlCamarasMuestra(e: EstadoSimulador, metodo: string, ruta: string, cuerpo: Record<string, unknown>): Promise<Respuesta | null> {
@@ -235,7 +258,10 @@ export async function controlCamarasMuestra(e: EstadoSimulador, metodo: string, 
     }
     case 'POST /control/camaras/flujo': {
       const m = await muestraDe(e);
-      m.fin = { trasS: limitado(cuerpo.terminarTrasS, 5, 0, 3600), veces: limitado(cuerpo.veces, 1, 1, 10000), hasta: Date.now() + limitado(cuerpo.duranteMs, 60000, 1, 3_600_000) };
+      const veces = limitado(cuerpo.veces, 1, 1, 10000);
+      const hasta = Date.now() + limitado(cuerpo.duranteMs, 60000, 1, 3_600_000);
+      if (cuerpo.sinVideo === true) m.sinVideo = { veces, hasta };
+      else m.fin = { trasS: limitado(cuerpo.terminarTrasS, 5, 0, 3600), veces, hasta };
       return json(200, { ok: true });
     }
     case 'GET /control/camaras/flujo':
@@ -265,6 +291,7 @@ export async function reiniciarMuestra(e: EstadoSimulador): Promise<void> {
   if (!p) return;
   const m = await p;
   m.fin = null;
+  m.sinVideo = null;
   m.pedidosFlujo.length = 0;
   for (const s of m.sockets) s.destroy();
   for (const k of MODOS_MUESTRA) m.fotos[k].pedidos.length = 0;

@@ -153,7 +153,10 @@ export async function iniciarServidorFotos(opciones: OpcionesFotos): Promise<Ser
     if (!/^digest\s/i.test(a)) return { stale: false };
     const p = parametrosDigest(a);
     if (viejos.has(p.nonce)) return { stale: true };
-    if (p.nonce !== nonce || p.username !== usuario || p.realm !== realm || p.uri !== req.url) return { stale: false };
+    // Header bytes reach node one character per byte: a name sent in UTF-8 reads back as such.
+    const nombre = Buffer.from(p.username ?? '', 'latin1').toString('utf8');
+    // The uri must be the request target itself, byte for byte (a typed space goes out as %20).
+    if (p.nonce !== nonce || nombre !== usuario || p.realm !== realm || p.uri !== req.url) return { stale: false };
     if (opaque !== null && p.opaque !== opaque) return { stale: false };
     const ha1 = md5(`${usuario}:${realm}:${f === 'rechazar' ? `${clave}-no` : clave}`);
     const ha2 = md5(`GET:${p.uri}`);

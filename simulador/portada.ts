@@ -9,6 +9,7 @@ import { etagDe, type EstadoSimulador } from './estado';
 import { aplicarFalla } from './fallas';
 import { servirArchivo } from './flujos';
 import { CLIP, FONDOS, ICONOS_APP, BANNER_APP, LOGO_TITULO, prepararCertificado, prepararMediosPortada, type MediosPortada } from './mediosPortada';
+import { png } from './imagenesPng';
 import { CANALES, type LineaSimulada } from './muestras';
 import { error, esObjeto, json, ponerCors, senalDeCliente, escribir, type Respuesta } from './respuestas';
 
@@ -174,8 +175,15 @@ export function controlPortada(e: EstadoSimulador, clave: string, cuerpo: Record
     case 'PUT /control/portada':
     case 'POST /control/portada': {
       if (!('contrato' in cuerpo)) return error(400, 'falta contrato');
-      const etag = cuerpo.sinEtag === true ? null : typeof cuerpo.etag === 'string' ? cuerpo.etag : etagDe(cuerpo.contrato);
-      p.portada = { contrato: cuerpo.contrato, etag };
+      let contrato = cuerpo.contrato;
+      if (cuerpo.repetir !== undefined) {
+        const n = cuerpo.repetir;
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100000) return error(400, 'repetir: de 1 a 100000 copias del primer destacado');
+        contrato = conCopias(contrato, n);
+        if (contrato === null) return error(400, 'repetir: el contrato necesita un primer destacado');
+      }
+      const etag = cuerpo.sinEtag === true ? null : typeof cuerpo.etag === 'string' ? cuerpo.etag : etagDe(contrato);
+      p.portada = { contrato, etag };
       return json(200, { etag });
     }
     case 'PUT /control/cuentas':
@@ -213,6 +221,17 @@ export function controlPortada(e: EstadoSimulador, clave: string, cuerpo: Record
 }
 
 /**
+ * A contract too large for a control request: its first featured item copied n times, each copy
+ * with the id and the title numbered ("x-1", "Título 1", ...), after the items it already has.
+ */
+function conCopias(contrato: unknown, n: number): unknown {
+  if (!esObjeto(contrato) || !Array.isArray(contrato.destacados) || !esObjeto(contrato.destacados[0])) return null;
+  const modelo = contrato.destacados[0];
+  const copias = Array.from({ length: n }, (_, i) => ({ ...modelo, id: `${String(modelo.id)}-${i + 1}`, titulo: `${String(modelo.titulo ?? 'Destacado')} ${i + 1}` }));
+  return { ...contrato, destacados: [...contrato.destacados, ...copias] };
+}
+
+/**
  * The plan cases of a line through its expiry: "activo" (a year ahead), a number of days left
  * (the expiry at the end of that Honduras day), "vencido" (ten days ago), or a date alone
  * "YYYY-MM-DD" (the panel gives none, the account gives the text as written).
@@ -235,6 +254,14 @@ function ponerPlan(e: EstadoSimulador, p: EstadoPortada, cuerpo: Record<string, 
   return json(200, { usuario: l.usuario, vence: l.venceMs === null ? v : new Date(l.venceMs).toISOString() });
 }
 
+/** A plain near-white picture, for texts drawn over a bright hero. */
+export const FONDO_CLARO = 'portada-fondo-claro.png';
+let claro: Buffer | null = null;
+function fondoClaro(): Buffer {
+  claro ??= png(320, 180, () => [246, 244, 236, 255]);
+  return claro;
+}
+
 const TIPOS: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.mp4': 'video/mp4' };
 
 function tipoDe(nombre: string): string {
@@ -244,6 +271,9 @@ function tipoDe(nombre: string): string {
 /** GET /medios/NAME on the backend or the clip listener: a home-screen picture or the clip, with switches. */
 export async function servirMedioPortada(e: EstadoSimulador, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const nombre = decodeURIComponent(url.pathname.slice('/medios/'.length));
+  if (nombre === FONDO_CLARO) {
+    return escribir(res, { estado: 200, cabeceras: { 'content-type': 'image/png' }, cuerpo: fondoClaro() });
+  }
   const falla = e.fallas.buscar({ servidor: 'backend', ruta: url.pathname, metodo: req.method ?? 'GET' });
   if (falla) {
     const efecto = await aplicarFalla(falla, req, res, senalDeCliente(res), e.colgadas);

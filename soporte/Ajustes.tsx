@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSesion } from '../app/sesion';
 import { Boton } from '../kit/Boton';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
+import { PROPORCION_LOGO } from '../kit/Logo';
 import { useControl } from '../kit/control';
 import type { NombreIcono } from '../kit/iconos';
 import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
@@ -156,78 +157,84 @@ export function Ajustes({ alSalir, alIr, nombre, alDiagnostico, alPruebaVlc, alB
     setMensaje(mensajeInicio(r));
   };
 
+  // A full-screen overlay of this screen hides the page beneath it, so that nothing of the
+  // settings reaches the eye through the overlay's backdrop.
+  const tapada = pinAbierto || ayudaAbierta;
+
   return (
     <View style={estilos.pantalla}>
-      <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.trampa}>
-        <ScrollView style={estilos.pagina} contentContainerStyle={estilos.contenido} showsVerticalScrollIndicator={false}>
-          <Text style={estilos.titulo}>Ajustes</Text>
-          <View style={estilos.columnas}>
-            <View style={estilos.hechos}>
-              {hechos.map(([etiqueta, valor]) => (
-                <Fila key={etiqueta} etiqueta={etiqueta} valor={valor} />
-              ))}
-            </View>
-            <View style={estilos.acciones}>
-              <Accion
-                texto={s.cargandoCatalogo ? 'Actualizando…' : 'Actualizar lista de canales'}
-                primero
-                onPress={() => void s.refrescar(true)}
-                alEnfocar={alEnfocar}
-              />
-              {act.lista ? (
-                <Accion texto="Instalar la versión nueva" onPress={act.aplicar} alEnfocar={alEnfocar} />
-              ) : (
-                <Accion texto={act.trabajando ? 'Buscando…' : 'Buscar versión de la aplicación'} onPress={act.buscar} alEnfocar={alEnfocar} />
-              )}
-              <Accion ref={refAyuda} texto="Ayuda y contacto" onPress={() => setAyudaAbierta(true)} alEnfocar={alEnfocar} />
-              {!esInicio ? <Accion texto="Salir de la aplicación" secundario onPress={() => cerrarLaApp()} alEnfocar={alEnfocar} /> : null}
-              {!tecnico ? (
-                <Accion ref={refTecnico} texto="Técnico" secundario icono="ajustes" onPress={() => setPinAbierto(true)} alEnfocar={alEnfocar} />
-              ) : (
-                <>
-                  <Text style={estilos.encabezado}>TÉCNICO</Text>
-                  <Accion ref={refPrimeraTecnica} texto="Diagnóstico de audio" onPress={alDiagnostico} alEnfocar={alEnfocar} />
-                  {alBuscarCamaras && s.conCamaras && puedeBuscar ? (
-                    <Accion texto="Buscar cámaras en esta red" onPress={alBuscarCamaras} alEnfocar={alEnfocar} />
-                  ) : null}
-                  {alProbarCamaras && s.conCamaras && s.camarasCasa.length > 0 ? (
-                    <Accion texto="Probar cámaras" onPress={alProbarCamaras} alEnfocar={alEnfocar} />
-                  ) : null}
-                  {alPruebaControl ? <Accion texto="Prueba del control" secundario onPress={alPruebaControl} alEnfocar={alEnfocar} /> : null}
-                  <Accion
-                    texto={modoTecnico ? 'Modo desarrollador: ENCENDIDO (hasta reiniciar)' : 'Modo desarrollador: apagado'}
-                    secundario
-                    onPress={() => cambiarModoTecnico(!modoTecnico)}
-                    alEnfocar={alEnfocar}
-                  />
-                  {alPruebaVlc ? <Accion texto="Prueba de VLC" secundario onPress={alPruebaVlc} alEnfocar={alEnfocar} /> : null}
-                  {puedeSerInicio ? (
+      <View style={[estilos.debajo, tapada && estilos.tapada]}>
+        <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.trampa}>
+          <ScrollView style={estilos.pagina} contentContainerStyle={estilos.contenido} showsVerticalScrollIndicator={false}>
+            <Text style={estilos.titulo}>Ajustes</Text>
+            <View style={estilos.columnas}>
+              <View style={estilos.hechos}>
+                {hechos.map(([etiqueta, valor]) => (
+                  <Fila key={etiqueta} etiqueta={etiqueta} valor={valor} />
+                ))}
+              </View>
+              <View style={estilos.acciones}>
+                <Accion
+                  texto={s.cargandoCatalogo ? 'Actualizando…' : 'Actualizar lista de canales'}
+                  primero
+                  onPress={() => void s.refrescar(true)}
+                  alEnfocar={alEnfocar}
+                />
+                {act.lista ? (
+                  <Accion texto="Instalar la versión nueva" onPress={act.aplicar} alEnfocar={alEnfocar} />
+                ) : (
+                  <Accion texto={act.trabajando ? 'Buscando…' : 'Buscar versión de la aplicación'} onPress={act.buscar} alEnfocar={alEnfocar} />
+                )}
+                <Accion ref={refAyuda} texto="Ayuda y contacto" onPress={() => setAyudaAbierta(true)} alEnfocar={alEnfocar} />
+                {!esInicio ? <Accion texto="Salir de la aplicación" secundario onPress={() => cerrarLaApp()} alEnfocar={alEnfocar} /> : null}
+                {!tecnico ? (
+                  <Accion ref={refTecnico} texto="Técnico" secundario icono="ajustes" onPress={() => setPinAbierto(true)} alEnfocar={alEnfocar} />
+                ) : (
+                  <>
+                    <Text style={estilos.encabezado}>TÉCNICO</Text>
+                    <Accion ref={refPrimeraTecnica} texto="Diagnóstico de audio" onPress={alDiagnostico} alEnfocar={alEnfocar} />
+                    {alBuscarCamaras && s.conCamaras && puedeBuscar ? (
+                      <Accion texto="Buscar cámaras en esta red" onPress={alBuscarCamaras} alEnfocar={alEnfocar} />
+                    ) : null}
+                    {alProbarCamaras && s.conCamaras && s.camarasCasa.length > 0 ? (
+                      <Accion texto="Probar cámaras" onPress={alProbarCamaras} alEnfocar={alEnfocar} />
+                    ) : null}
+                    {alPruebaControl ? <Accion texto="Prueba del control" secundario onPress={alPruebaControl} alEnfocar={alEnfocar} /> : null}
                     <Accion
-                      texto={conInicio ? 'Inicio original (dejar de usar NORVEL como inicio)' : 'Usar NORVEL como inicio'}
+                      texto={modoTecnico ? 'Modo desarrollador: ENCENDIDO (hasta reiniciar)' : 'Modo desarrollador: apagado'}
                       secundario
-                      onPress={() => void accionInicio()}
+                      onPress={() => cambiarModoTecnico(!modoTecnico)}
                       alEnfocar={alEnfocar}
                     />
-                  ) : null}
-                  {mensaje ? <Text style={estilos.mensaje}>{mensaje}</Text> : null}
-                  <Accion texto="Desvincular esta caja" secundario onPress={() => void s.salir()} alEnfocar={alEnfocar} />
-                  <View style={estilos.hueco} />
-                  <Accion
-                    texto="Cerrar herramientas de técnico"
-                    secundario
-                    onPress={() => {
-                      setTecnico(false);
-                      enfocarLuego(refTecnico);
-                    }}
-                    alEnfocar={alEnfocar}
-                  />
-                </>
-              )}
+                    {alPruebaVlc ? <Accion texto="Prueba de VLC" secundario onPress={alPruebaVlc} alEnfocar={alEnfocar} /> : null}
+                    {puedeSerInicio ? (
+                      <Accion
+                        texto={conInicio ? 'Inicio original (dejar de usar NORVEL como inicio)' : 'Usar NORVEL como inicio'}
+                        secundario
+                        onPress={() => void accionInicio()}
+                        alEnfocar={alEnfocar}
+                      />
+                    ) : null}
+                    {mensaje ? <Text style={estilos.mensaje}>{mensaje}</Text> : null}
+                    <Accion texto="Desvincular esta caja" secundario onPress={() => void s.salir()} alEnfocar={alEnfocar} />
+                    <View style={estilos.hueco} />
+                    <Accion
+                      texto="Cerrar herramientas de técnico"
+                      secundario
+                      onPress={() => {
+                        setTecnico(false);
+                        enfocarLuego(refTecnico);
+                      }}
+                      alEnfocar={alEnfocar}
+                    />
+                  </>
+                )}
+              </View>
             </View>
-          </View>
-        </ScrollView>
-      </GuiaFoco>
-      <Cajon seccion="ajustes" etapa={cajon.etapa} alIr={alIr} volverA={volverA} nombre={nombre} entro={cajon.entro} salio={cajon.salio} />
+          </ScrollView>
+        </GuiaFoco>
+        <Cajon seccion="ajustes" etapa={cajon.etapa} alIr={alIr} volverA={volverA} nombre={nombre} entro={cajon.entro} salio={cajon.salio} />
+      </View>
       {pinAbierto ? (
         <PidePin
           titulo="PIN de técnico"
@@ -256,19 +263,26 @@ export function Ajustes({ alSalir, alIr, nombre, alDiagnostico, alPruebaVlc, alB
   );
 }
 
+/** Where the page begins: past the side menu's strip and past its logo (drawn e(30) high). */
+const IZQUIERDA_PAGINA = Math.max(CAJON_ANGOSTO + e(24), MARGEN + Math.ceil(e(30) * PROPORCION_LOGO) + e(12));
+
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: C.fondo },
+  debajo: { flex: 1 },
+  tapada: { opacity: 0 },
   trampa: { flex: 1 },
-  pagina: { flex: 1 },
-  contenido: { paddingLeft: CAJON_ANGOSTO + e(24), paddingRight: MARGEN, paddingTop: e(48), paddingBottom: e(48) },
+  // The page scrolls beside the side menu's strip and logo, never beneath them.
+  pagina: { flex: 1, marginLeft: IZQUIERDA_PAGINA },
+  contenido: { paddingRight: MARGEN, paddingTop: e(48), paddingBottom: e(48) },
   titulo: { color: C.texto, fontSize: T.titulo, fontWeight: '800' },
   columnas: { flexDirection: 'row', gap: e(48), marginTop: e(28) },
   hechos: { flex: 1, gap: e(14) },
+  // The actions' column is wider than the facts': its longest action reads in one line.
   fila: { flexDirection: 'row', alignItems: 'flex-start' },
   etiqueta: { width: e(210), color: C.textoTenue, fontSize: T.cuerpo },
   valor: { flex: 1, color: C.texto, fontSize: T.cuerpo, fontWeight: '600' },
-  acciones: { flex: 1, gap: e(12), alignItems: 'flex-start' },
-  accion: { alignSelf: 'flex-start' },
+  acciones: { flex: 1.4, gap: e(12), alignItems: 'flex-start' },
+  accion: { alignSelf: 'flex-start', maxWidth: '100%' },
   encabezado: { color: C.oro, fontSize: T.micro, fontWeight: '800', letterSpacing: 2, marginTop: e(12) },
   mensaje: { color: C.textoTenue, fontSize: T.chico, maxWidth: e(520) },
   hueco: { height: e(12) },

@@ -225,67 +225,70 @@ export function Ayuda({ alSalir, renovar = false }: { alSalir: () => void; renov
   const horario = contacto.lineas.horario;
   return (
     <View style={estilos.pantalla}>
-      <Encabezado />
-      <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.cuerpo}>
-        <View style={estilos.filaArriba}>
-          {grande ? (
-            <View style={{ flex: 1.55 }}>
-              <TarjetaGrande video={grande} primero ref={registrar(grande.id)} onPress={() => ver(grande)} />
-            </View>
-          ) : (
-            <View style={[estilos.panel, { flex: 1.25 }]}>
-              <PasosControl esInicio={esInicio} />
-            </View>
-          )}
-          <View style={estilos.columna}>
-            {wa ? (
-              <View style={estilos.whatsapp}>
-                <View testID="qr-whatsapp">
-                  <Qr texto={wa.whatsapp} lado={e(grande ? 120 : 140)} margen={4} />
-                </View>
-                <View style={{ flex: 1 }}>
-                  <Text style={estilos.masAyuda}>¿Necesitás más ayuda?</Text>
-                  <Text style={estilos.textoWa}>
-                    {`Escaneá este código con tu celular para escribirle a Brisora por WhatsApp (${wa.texto}).${horario ? ` Horario: ${horario}.` : ''}`}
-                  </Text>
-                </View>
+      {/* the contact overlay hides the help beneath it: nothing of it shows through the backdrop */}
+      <View style={[estilos.debajo, contactoAbierto && estilos.tapada]}>
+        <Encabezado />
+        <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.cuerpo}>
+          <View style={estilos.filaArriba}>
+            {grande ? (
+              <View style={{ flex: 1.55 }}>
+                <TarjetaGrande video={grande} primero ref={registrar(grande.id)} onPress={() => ver(grande)} />
               </View>
-            ) : null}
-            <Boton
-              ref={registrar('reportar')}
-              texto="Reportar un problema y ver sucursales"
-              icono="ayuda"
-              primero={!grande}
-              onPress={() => {
-                recordado.current = 'reportar';
-                setContactoAbierto(true);
-              }}
-              estilo={estilos.botonColumna}
-            />
-            <Boton texto="Volver al inicio" icono="inicio" secundario onPress={() => ultimoSalir.current()} estilo={estilos.botonColumna} />
-          </View>
-        </View>
-        {videos.length > 0 ? (
-          <View style={estilos.abajo}>
-            <Text style={estilos.seccion}>VIDEOS PARA APRENDER</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={estilos.fila}>
-              {fila.map((v) => (
-                <TarjetaVideo key={v.id} ref={registrar(v.id)} titulo={v.titulo} duracion={formatoDuracion(v.duracionS)} onPress={() => ver(v)} />
-              ))}
-              <TarjetaVideo
-                ref={registrar('control')}
-                titulo="Cómo se usa el control"
-                duracion=""
+            ) : (
+              <View style={[estilos.panel, { flex: 1.25 }]}>
+                <PasosControl esInicio={esInicio} />
+              </View>
+            )}
+            <View style={estilos.columna}>
+              {wa ? (
+                <View style={estilos.whatsapp}>
+                  <View testID="qr-whatsapp">
+                    <Qr texto={wa.whatsapp} lado={e(grande ? 120 : 140)} margen={4} />
+                  </View>
+                  <View style={{ flex: 1 }}>
+                    <Text style={estilos.masAyuda}>¿Necesitás más ayuda?</Text>
+                    <Text style={estilos.textoWa}>
+                      {`Escaneá este código con tu celular para escribirle a Brisora por WhatsApp (${wa.texto}).${horario ? ` Horario: ${horario}.` : ''}`}
+                    </Text>
+                  </View>
+                </View>
+              ) : null}
+              <Boton
+                ref={registrar('reportar')}
+                texto="Reportar un problema y ver sucursales"
                 icono="ayuda"
+                primero={!grande}
                 onPress={() => {
-                  recordado.current = 'control';
-                  setGuia(true);
+                  recordado.current = 'reportar';
+                  setContactoAbierto(true);
                 }}
+                estilo={estilos.botonColumna}
               />
-            </ScrollView>
+              <Boton texto="Volver al inicio" icono="inicio" secundario onPress={() => ultimoSalir.current()} estilo={estilos.botonColumna} />
+            </View>
           </View>
-        ) : null}
-      </GuiaFoco>
+          {videos.length > 0 ? (
+            <View style={estilos.abajo}>
+              <Text style={estilos.seccion}>VIDEOS PARA APRENDER</Text>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={estilos.fila}>
+                {fila.map((v) => (
+                  <TarjetaVideo key={v.id} ref={registrar(v.id)} titulo={v.titulo} duracion={formatoDuracion(v.duracionS)} onPress={() => ver(v)} />
+                ))}
+                <TarjetaVideo
+                  ref={registrar('control')}
+                  titulo="Cómo se usa el control"
+                  duracion=""
+                  icono="ayuda"
+                  onPress={() => {
+                    recordado.current = 'control';
+                    setGuia(true);
+                  }}
+                />
+              </ScrollView>
+            </View>
+          ) : null}
+        </GuiaFoco>
+      </View>
       {contactoAbierto ? (
         <AyudaContacto
           alCerrar={() => {
@@ -300,6 +303,8 @@ export function Ayuda({ alSalir, renovar = false }: { alSalir: () => void; renov
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: C.fondo, paddingHorizontal: MARGEN, paddingTop: e(32) },
+  debajo: { flex: 1 },
+  tapada: { opacity: 0 },
   encabezado: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tituloFila: { flexDirection: 'row', alignItems: 'center', gap: e(14) },
   titulo: { color: C.texto, fontSize: T.titulo, fontWeight: '800' },

@@ -61,3 +61,16 @@ describe('cada lector, con respuestas cortadas, mal tipadas y hostiles, no tira'
     expect(leerRespuestaCodigo(JSON.parse(textos[12]))).toBeNull();
   });
 });
+
+describe('los datos de contacto como se muestran', () => {
+  it('los textos pierden controles e inversiones antes de recortarse; los enlaces quedan como llegaron', () => {
+    const c = normalizarContacto({
+      lineas: { horario: '\u202E8 a 8\u202C\u0007', correo: ' ayuda@brisora.example\u0000 ', telefono: { texto: '\u2066+504 1\u2069', tel: 'tel:+5041', whatsapp: 'https://wa.me/5041' } },
+      sucursales: [{ nombre: '\u202EortneC\u202C', direccion: 'Calle 1\u001b', referencia: '\u2069', mapa_url: 'https://mapa.example/x' }, { nombre: '\u202E\u0007' }],
+    });
+    expect(c.lineas).toMatchObject({ horario: '8 a 8', correo: 'ayuda@brisora.example', telefono: { texto: '+504 1', tel: 'tel:+5041', whatsapp: 'https://wa.me/5041' } });
+    expect(c.sucursales).toEqual([
+      { nombre: 'ortneC', direccion: 'Calle 1', referencia: null, horario: null, telefono: null, whatsapp: null, mapa_url: 'https://mapa.example/x' },
+    ]);
+  });
+});

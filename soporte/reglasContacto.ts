@@ -1,5 +1,6 @@
 // The service's contact data as the screens read it: every field validated and capped into one
 // record, and the branches cut into pages. Pure.
+import { textoVisible } from '../servicios/textoVisible';
 import { cortar, esObjeto } from './texto';
 
 /** A phone or WhatsApp line; a line lacking any field is none. */
@@ -41,15 +42,21 @@ export const TOPE_SUCURSALES = 20;
 
 const HTTPS = /^https:\/\//i;
 
+/** A link: trimmed and cut, as sent. */
 function texto(v: unknown, tope: number): string | null {
   if (typeof v !== 'string') return null;
   const t = cortar(v.trim(), tope);
   return t === '' ? null : t;
 }
 
+/** A text the screens show: without control or bidirectional formatting characters, then trimmed and cut. */
+function textoMostrado(v: unknown, tope: number): string | null {
+  return typeof v === 'string' ? texto(textoVisible(v), tope) : null;
+}
+
 function linea(v: unknown): LineaTelefono | null {
   if (!esObjeto(v)) return null;
-  const t = texto(v.texto, 30);
+  const t = textoMostrado(v.texto, 30);
   const tel = texto(v.tel, 40);
   const whatsapp = texto(v.whatsapp, 500);
   if (t === null || tel === null || whatsapp === null) return null;
@@ -59,14 +66,14 @@ function linea(v: unknown): LineaTelefono | null {
 
 function sucursal(v: unknown): Sucursal | null {
   if (!esObjeto(v)) return null;
-  const nombre = texto(v.nombre, 60);
+  const nombre = textoMostrado(v.nombre, 60);
   if (nombre === null) return null;
   const mapa = texto(v.mapa_url, 500);
   return {
     nombre,
-    direccion: texto(v.direccion, 200),
-    referencia: texto(v.referencia, 140),
-    horario: texto(v.horario, 120),
+    direccion: textoMostrado(v.direccion, 200),
+    referencia: textoMostrado(v.referencia, 140),
+    horario: textoMostrado(v.horario, 120),
     telefono: linea(v.telefono),
     whatsapp: linea(v.whatsapp),
     mapa_url: mapa !== null && HTTPS.test(mapa) ? mapa : null,
@@ -87,7 +94,7 @@ export function normalizarContacto(json: unknown): Contacto {
     }
   }
   return {
-    lineas: { telefono: linea(l.telefono), whatsapp: linea(l.whatsapp), correo: texto(l.correo, 120), horario: texto(l.horario, 120) },
+    lineas: { telefono: linea(l.telefono), whatsapp: linea(l.whatsapp), correo: textoMostrado(l.correo, 120), horario: textoMostrado(l.horario, 120) },
     sucursales,
   };
 }

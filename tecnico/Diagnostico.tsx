@@ -7,7 +7,7 @@ import { useSesion } from '../app/sesion';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, e } from '../kit/tema';
-import { enfocar } from '../plataforma/foco';
+import { enfocar, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import { hora, traerInfoLinea } from '../servicios/panel';
 import type { Canal, InfoLinea } from '../servicios/tipos';
 import { MEDIDO_EN } from '../tv/codecs';
@@ -46,11 +46,14 @@ export interface PropsChip {
   color: string;
   primero?: boolean;
   onPress: () => void;
+  focoArriba?: ManejadorFoco | null;
+  focoDerecha?: ManejadorFoco | null;
+  ref?: Ref<View>;
 }
 
-export function Chip({ texto, activo, color, primero, onPress }: PropsChip) {
+export function Chip({ texto, activo, color, primero, onPress, focoArriba, focoDerecha, ref }: PropsChip) {
   return (
-    <Enfocable onPress={onPress} primero={primero} sinEscala radio={R.redondo} estilo={[estilos.chip, activo && { borderColor: color, borderWidth: 2 }]}>
+    <Enfocable ref={ref} onPress={onPress} primero={primero} focoArriba={focoArriba} focoDerecha={focoDerecha} sinEscala radio={R.redondo} estilo={[estilos.chip, activo && { borderColor: color, borderWidth: 2 }]}>
       {(enfocado) => (
         <Text style={[estilos.textoChip, { color: enfocado || activo ? C.texto : C.textoTenue }, activo && estilos.negrita]} numberOfLines={1}>
           {texto}
@@ -66,13 +69,15 @@ export interface PropsFila {
   midiendo: boolean;
   bloqueado: boolean;
   onMedir: (canal: Canal) => void;
+  /** Where Up goes from this row (the first row's Up goes to the active chip). */
+  focoArriba?: ManejadorFoco | null;
   ref?: Ref<View>;
 }
 
-export function Fila({ canal, estado, midiendo, bloqueado, onMedir, ref }: PropsFila) {
+export function Fila({ canal, estado, midiendo, bloqueado, onMedir, focoArriba, ref }: PropsFila) {
   const color = COLOR_GRUPO[grupoDe(estado)];
   return (
-    <Enfocable ref={ref} onPress={() => (bloqueado ? undefined : onMedir(canal))} sinEscala estilo={estilos.fila}>
+    <Enfocable ref={ref} focoArriba={focoArriba} onPress={() => (bloqueado ? undefined : onMedir(canal))} sinEscala estilo={estilos.fila}>
       {(enfocado) => (
         <View style={estilos.filaDentro}>
           <View style={[estilos.punto, { backgroundColor: color }]} />
@@ -130,6 +135,15 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
   const filas = useRef(new Map<string, View>());
   // A measured row that leaves the list hands the focus to the row that takes its place.
   const reenfocar = useRef<{ id: string; indice: number } | null>(null);
+  // The chips' elements: the first row's Up goes to the active one, and the last one's Right
+  // stays on it, so that moving along the chips never reaches the log's erase below them.
+  const chips = useRef(new Map<Filtro, View>());
+  const [hChips, setHChips] = useState<Partial<Record<Filtro, ManejadorFoco | null>>>({});
+  useEffect(() => {
+    const h: Partial<Record<Filtro, ManejadorFoco | null>> = {};
+    for (const f of FILTROS) h[f] = manejadorDe(chips.current.get(f) ?? null);
+    setHChips((v) => (FILTROS.every((f) => v[f] === h[f]) ? v : h));
+  });
 
   const cancelar = useCallback(() => {
     control.current?.abort();
@@ -199,7 +213,10 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
 
   const borrar = useCallback(() => {
     borrarFallas().then(() => {
-      if (montada.current) setFallas([]);
+      if (!montada.current) return;
+      setFallas([]);
+      // the erase goes away with the log: the focus goes back to its chip
+      setTimeout(() => enfocar(chips.current.get('congelamientos') ?? null), 60);
     });
   }, []);
 
@@ -231,18 +248,28 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
         </Text>
       ) : null}
       <View style={estilos.chips}>
-        {FILTROS.map((f) => (
+        {FILTROS.map((f, i) => (
           <Chip
             key={f}
+            ref={(v: View | null) => {
+              if (v) chips.current.set(f, v);
+              else chips.current.delete(f);
+            }}
             texto={`${NOMBRE_FILTRO[f]} · ${conteos[f]}`}
             activo={filtro === f}
             color={C[COLOR_FILTRO[f]]}
             primero={f === 'sinAudio'}
+            focoDerecha={i === FILTROS.length - 1 ? hChips[f] : undefined}
             onPress={() => setFiltro(f)}
           />
         ))}
-        {filtro === 'congelamientos' && fallas.length > 0 ? <Chip texto="Borrar registro" activo={false} color={C.textoApagado} onPress={borrar} /> : null}
       </View>
+      {filtro === 'congelamientos' && fallas.length > 0 ? (
+        // apart from the chips' row: erasing the log takes a step of its own, down from the chips
+        <View style={estilos.borrar}>
+          <Chip texto="Borrar registro" activo={false} color={C.textoApagado} focoArriba={hChips.congelamientos} onPress={borrar} />
+        </View>
+      ) : null}
       {filtro === 'congelamientos' ? (
         fallas.length === 0 ? (
           <Text style={estilos.vacio}>Ningún congelamiento registrado</Text>
@@ -262,8 +289,9 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
           style={estilos.lista}
           data={lista}
           keyExtractor={(c) => c.id}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <Fila
+              focoArriba={index === 0 ? hChips[filtro] : undefined}
               ref={(v: View | null) => {
                 if (v) filas.current.set(item.id, v);
                 else filas.current.delete(item.id);
@@ -278,7 +306,7 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
           initialNumToRender={12}
           windowSize={5}
           removeClippedSubviews
-          extraData={midiendo}
+          extraData={[midiendo, hChips, filtro]}
         />
       )}
     </View>
@@ -292,6 +320,7 @@ const estilos = StyleSheet.create({
   linea: { color: C.texto, fontSize: T.chico, marginTop: e(10) },
   negrita: { fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: e(10), marginTop: e(16), marginBottom: e(12) },
+  borrar: { flexDirection: 'row', marginTop: e(-4), marginBottom: e(12) },
   chip: { paddingHorizontal: e(16), paddingVertical: e(8), borderWidth: 0, borderColor: 'transparent' },
   textoChip: { fontSize: T.chico },
   lista: { flex: 1 },

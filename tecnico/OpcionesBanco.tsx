@@ -1,23 +1,44 @@
 // The bench's options panel, "⚙ Opciones del instrumento": every knob, each change traced by the
 // bench's controller. The video goes on playing beneath it.
+import { useEffect, useRef, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Enfocable } from '../kit/Enfocable';
+import { Icono } from '../kit/Icono';
+import type { NombreIcono } from '../kit/iconos';
 import { C, MARGEN, R, T, e } from '../kit/tema';
+import { enfocar, GuiaFoco } from '../plataforma/foco';
 import type { Banco, EstadoBanco } from './banco';
 import { CHROMAS, DECODS, FORMAS, NOMBRES_SOLTAR, PASOS, PAUSAS_ZAPEO, PEINES, RECORTES, textoChroma, textoPeine, type Superficie } from './perillas';
 import { TOPE_REABRIR } from './reglasBanco';
 
-function Ficha({ texto, elegida, tenue, onPress }: { texto: string; elegida?: boolean; tenue?: boolean; onPress: () => void }) {
+interface PropsFicha {
+  texto: string;
+  elegida?: boolean;
+  tenue?: boolean;
+  icono?: NombreIcono;
+  primero?: boolean;
+  onPress: () => void;
+  ref?: Ref<View>;
+}
+
+function Ficha({ texto, elegida, tenue, icono, primero, onPress, ref }: PropsFicha) {
   return (
-    <Enfocable onPress={onPress} sinEscala radio={R.redondo} estilo={[estilos.ficha, tenue && { opacity: 0.4 }]}>
-      {(enfocado) => (
-        <Text style={[estilos.textoFicha, { color: enfocado || elegida ? C.texto : C.textoTenue }, elegida && estilos.negrita]}>
-          {elegida ? `● ${texto}` : texto}
-        </Text>
-      )}
+    <Enfocable ref={ref} primero={primero} onPress={onPress} sinEscala radio={R.redondo} estilo={[estilos.ficha, tenue && { opacity: 0.4 }]}>
+      {(enfocado) => {
+        const color = enfocado || elegida ? C.texto : C.textoTenue;
+        return (
+          <View style={estilos.fichaDentro}>
+            {icono ? <Icono nombre={icono} tam={18} color={color} /> : null}
+            <Text style={[estilos.textoFicha, { color }, elegida && estilos.negrita]}>{elegida ? `● ${texto}` : texto}</Text>
+          </View>
+        );
+      }}
     </Enfocable>
   );
 }
+
+/** The panel's first control takes the focus a moment after the panel is drawn. */
+const FOCO_MS = 60;
 
 function Fila({ etiqueta, nota, children }: { etiqueta?: string; nota?: string; children: React.ReactNode }) {
   return (
@@ -33,8 +54,15 @@ export function OpcionesBanco({ banco, estado: e, hayDireccion }: { banco: Banco
   const p = e.perillas;
   const encendido = e.video !== null;
   const fuente = e.camara ? '🏠 la cámara' : 'el canal';
+  const primera = useRef<View | null>(null);
+  useEffect(() => {
+    enfocar(primera);
+    const t = setTimeout(() => enfocar(primera), FOCO_MS);
+    return () => clearTimeout(t);
+  }, []);
+  // The panel keeps the focus inside it until Back closes it: the bench beneath is out of reach.
   return (
-    <View style={estilos.capa}>
+    <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.capa}>
       <Text style={estilos.titulo}>⚙ Opciones del instrumento</Text>
       <Text style={estilos.ayuda}>◂ Atrás vuelve al player   ·   el canal sigue sonando atrás   ·   ▼ baja: hay más perillas abajo</Text>
       <Text style={estilos.resumen}>
@@ -42,8 +70,8 @@ export function OpcionesBanco({ banco, estado: e, hayDireccion }: { banco: Banco
       </Text>
       <ScrollView style={estilos.area} contentContainerStyle={estilos.contenido} showsVerticalScrollIndicator>
         <Fila etiqueta="forma de la URL:" nota="ts = socket que el panel ve cerrarse · hls = sesión que vence sola">
-          {FORMAS.map((f) => (
-            <Ficha key={f} texto={f} elegida={e.forma === f} onPress={() => banco.ponerForma(f)} />
+          {FORMAS.map((f, i) => (
+            <Ficha key={f} ref={i === 0 ? primera : undefined} primero={i === 0} texto={f} elegida={e.forma === f} onPress={() => banco.ponerForma(f)} />
           ))}
         </Fila>
         <Fila etiqueta="vigilante:" nota={`espera 3 s y reabre · tope ${TOPE_REABRIR}`}>
@@ -82,7 +110,7 @@ export function OpcionesBanco({ banco, estado: e, hayDireccion }: { banco: Banco
         </Fila>
         <Fila>
           <Ficha texto="▷ Probar SIN pantalla" tenue={!hayDireccion} onPress={banco.probarSinPantalla} />
-          <Ficha texto="⛶ Pantalla plena" tenue={!(e.paso === 4 && hayDireccion)} onPress={banco.plenaDesdeOpciones} />
+          <Ficha texto="Pantalla plena" icono="pantallaPlena" tenue={!(e.paso === 4 && hayDireccion)} onPress={banco.plenaDesdeOpciones} />
         </Fila>
         <Fila etiqueta="vista de VLC:">
           <Ficha texto="Textura" elegida={p.vista === 'textura'} onPress={() => banco.ponerVista('textura')} />
@@ -130,7 +158,7 @@ export function OpcionesBanco({ banco, estado: e, hayDireccion }: { banco: Banco
           </Fila>
         ) : null}
       </ScrollView>
-    </View>
+    </GuiaFoco>
   );
 }
 
@@ -146,6 +174,7 @@ const estilos = StyleSheet.create({
   fichas: { flexDirection: 'row', flexWrap: 'wrap', gap: e(8) },
   nota: { color: C.textoApagado, fontSize: T.micro },
   ficha: { paddingHorizontal: e(14), paddingVertical: e(7) },
+  fichaDentro: { flexDirection: 'row', alignItems: 'center', gap: e(6) },
   textoFicha: { fontSize: T.chico },
   negrita: { fontWeight: '800' },
 });

@@ -21,9 +21,22 @@ afterEach(() => {
 });
 
 describe('PruebaControl', () => {
+  it('the OK that opened the screen, released as it opens, is no record: the screen starts empty', () => {
+    render(<PruebaControl alSalir={() => undefined} />);
+    act(() => t().emitir('select', 1));
+    avanzar(0);
+    expect(screen.getByText('Esperando una tecla…')).toBeTruthy();
+    expect(screen.getByText(/^Llegaron 0:/)).toBeTruthy();
+    act(() => t().emitir('left', 0));
+    act(() => t().emitir('left', 1, true));
+    expect(screen.getByText('crudo: left (soltó)')).toBeTruthy();
+    expect(screen.getByText(/^Llegaron 2:/)).toBeTruthy();
+  });
+
   it('Back at 0, 500 and 3000 ms stays with three records; a fifth press at 4000 ms leaves, unrecorded', () => {
     const alSalir = vi.fn();
     render(<PruebaControl alSalir={alSalir} />);
+    avanzar(0);
     expect(screen.getByText('Esperando una tecla…')).toBeTruthy();
     atras();
     avanzar(500);
@@ -44,6 +57,7 @@ describe('PruebaControl', () => {
   it('"Salir" arms, disarms after 3 s, and a second press within 3 s leaves', async () => {
     const alSalir = vi.fn();
     render(<PruebaControl alSalir={alSalir} />);
+    avanzar(0);
     fireEvent.click(screen.getByText('Salir'));
     expect(screen.getByText('OK otra vez para salir')).toBeTruthy();
     avanzar(SALIR_ARMADO_MS);
@@ -56,6 +70,7 @@ describe('PruebaControl', () => {
 
   it('five TV keys and no key-down show the warning; one key-down hides it for good; focus moves give nothing', () => {
     render(<PruebaControl alSalir={() => undefined} />);
+    avanzar(0);
     tv('focus');
     tv('blur');
     expect(screen.getByText('Esperando una tecla…')).toBeTruthy();
@@ -73,6 +88,7 @@ describe('PruebaControl', () => {
     const caja: CajaSistemaFalsa = crearCajaSistemaFalsa({ teclas: true });
     instalarCajaSistema(caja);
     const { unmount } = render(<PruebaControl alSalir={() => undefined} />);
+    avanzar(0);
     tv('down');
     act(() => caja.emitir('onTecla', { keyCode: 20, accion: 'abajo', repeticion: 0 }));
     expect(screen.getByText('keyCode 20   ·   llegó por manejador de TV + nativo', { normalizer: (x) => x })).toBeTruthy();
@@ -90,6 +106,7 @@ describe('PruebaControl', () => {
 
   it('a thirteenth record pushes the oldest out while the counters keep counting', () => {
     render(<PruebaControl alSalir={() => undefined} />);
+    avanzar(0);
     for (let i = 0; i < 13; i++) {
       tv(String(i % 10));
       avanzar(1300);

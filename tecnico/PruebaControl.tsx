@@ -84,9 +84,18 @@ export function PruebaControl({ alSalir }: { alSalir: () => void }) {
     setFocos({ pad: manejadorDe(pad), salir: manejadorDe(salir) });
   }, []);
 
+  // The paths are attached once the key that opened the screen has been handled, so that its own
+  // release is not taken for the first key of the test.
+  const [oyendo, setOyendo] = useState(false);
   useEffect(() => {
+    const t = setTimeout(() => setOyendo(true), 0);
+    return () => clearTimeout(t);
+  }, []);
+
+  useEffect(() => {
+    if (!oyendo) return;
     const t = teclas();
-    const quitarTv = t.suscribir((ev) => anotar(teclaDeEventoTv(ev, Date.now())));
+    const quitarTv = t.suscribir((ev) => anotar(teclaDeEventoTv(ev, Date.now())), true);
     const quitarAtras = t.agregarAtras(() => {
       const ahora = Date.now();
       tiemposAtras.current = [...tiemposAtras.current.filter((x) => ahora - x <= RECUERDO_ATRAS_MS), ahora];
@@ -102,9 +111,9 @@ export function PruebaControl({ alSalir }: { alSalir: () => void }) {
       if (temporizador.current) clearTimeout(temporizador.current);
       temporizador.current = null;
     };
-  }, [anotar]);
+  }, [anotar, oyendo]);
 
-  const alTeclado = useCallback((t: TeclaAbajo) => anotar(teclaDeTeclado(t, Date.now())), [anotar]);
+  const alTeclado = useCallback((t: TeclaAbajo) => oyendo && anotar(teclaDeTeclado(t, Date.now())), [anotar, oyendo]);
 
   const tocarSalir = useCallback(() => {
     if (armadoRef.current) {
@@ -133,7 +142,7 @@ export function PruebaControl({ alSalir }: { alSalir: () => void }) {
           <Pressable
             ref={pad}
             testID="pad-teclas"
-            {...propsFoco({ primero: true, focoArriba: focos.pad, focoIzquierda: focos.pad, focoDerecha: focos.pad, focoAbajo: focos.salir })}
+            {...propsFoco({ primero: true, oyeTeclas: true, focoArriba: focos.pad, focoIzquierda: focos.pad, focoDerecha: focos.pad, focoAbajo: focos.salir })}
             {...propsTeclaAbajo(alTeclado)}
             onFocus={() => setPadEnfocado(true)}
             onBlur={() => setPadEnfocado(false)}

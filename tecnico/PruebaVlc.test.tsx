@@ -47,7 +47,7 @@ describe('PruebaVlc', () => {
     act(() => void t.atras());
     expect(screen.queryByText('⚙ Opciones del instrumento')).toBeNull();
     expect(alSalir).not.toHaveBeenCalled();
-    await pulsar('⛶ Pantalla plena');
+    await pulsar('Pantalla plena');
     act(() => void t.atras());
     expect(alSalir).not.toHaveBeenCalled();
     act(() => void t.atras());

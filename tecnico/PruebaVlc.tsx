@@ -9,7 +9,7 @@ import { Enfocable } from '../kit/Enfocable';
 import { ALTO, ANCHO, C, MARGEN, R, T, e } from '../kit/tema';
 import { VlcPlayer, VlcPlayerView } from '../modules/vlc-player';
 import { constantes } from '../plataforma/constantes';
-import { propsFoco } from '../plataforma/foco';
+import { enfocar, propsFoco } from '../plataforma/foco';
 import { crearReproductor } from '../plataforma/video';
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { traerInfoLinea } from '../servicios/panel';
@@ -26,6 +26,8 @@ import { SelectorCanales, type TeclasSelector } from './SelectorCanales';
 const ANCHO_MARCO = Math.round(Math.min(e(720), 0.55 * ANCHO));
 const ALTO_MARCO = Math.round((ANCHO_MARCO * 9) / 16);
 const LINEAS_RASTRO = 14;
+/** Focus requests wait for the change that calls for them to be drawn. */
+const FOCO_MS = 60;
 
 export const NOTA_BANCO =
   'El rastro avisa ANTES de cada intento: lo último escrito NOMBRA el paso que mató la app. Si la pantalla no vuelve, reabrí la app — el rastro está en disco. ⚠️ «soltar» pide APK 0.5.0+; sobre la 0.4.9 el nativo la ignora. «▤ Todos los canales» abre la lista entera: el color dice qué sabemos del audio de cada uno.';
@@ -85,6 +87,7 @@ function Banco_({ alSalir }: { alSalir: () => void }) {
   const banco = usarBanco();
   const est = useSyncExternalStore(banco.suscribir, banco.estado, banco.estado);
   const selector = useRef<TeclasSelector>(null);
+  const botonOpciones = useRef<View | null>(null);
   const camara = sesion.camarasCasa[0];
   const urlCamara = camara ? (sesion.urlsCasa[camara.id] ?? null) : null;
 
@@ -121,6 +124,16 @@ function Banco_({ alSalir }: { alSalir: () => void }) {
     },
   });
 
+  // Closing the options panel gives the focus back to the button that opened it.
+  const opcionesAntes = useRef(false);
+  useEffect(() => {
+    const cerro = opcionesAntes.current && !est.opciones;
+    opcionesAntes.current = est.opciones;
+    if (!cerro || est.plena) return;
+    const t = setTimeout(() => enfocar(botonOpciones), FOCO_MS);
+    return () => clearTimeout(t);
+  }, [est.opciones, est.plena]);
+
   const mostrarCabeza = !est.plena && !est.selector && !est.opciones;
   const hayDireccion = banco.direccionEnPrueba() !== null;
   const marca = useMemo(() => textoMarca(constantes()), []);
@@ -145,13 +158,13 @@ function Banco_({ alSalir }: { alSalir: () => void }) {
                 onPress={banco.botonCamara}
               />
             ) : null}
-            <Boton texto="⛶ Pantalla plena" secundario onPress={banco.pantallaPlena} />
+            <Boton texto="Pantalla plena" icono="pantallaPlena" secundario onPress={banco.pantallaPlena} />
             <Boton
               texto={est.video !== null ? `⏹ Apagar video (${est.video === 'textura' ? 'Textura' : 'Surface'})` : `▶ Encender video (${est.perillas.vista === 'textura' ? 'Textura' : 'Surface'})`}
               secundario
               onPress={banco.botonVideo}
             />
-            <Boton texto="⚙ Opciones" secundario onPress={banco.abrirOpciones} />
+            <Boton ref={botonOpciones} texto="⚙ Opciones" secundario onPress={banco.abrirOpciones} />
           </View>
         </View>
       ) : null}
@@ -263,14 +276,16 @@ const estilos = StyleSheet.create({
   titulo: { color: C.texto, fontSize: T.seccion, fontWeight: '800' },
   lectura: { color: C.textoTenue, fontSize: T.micro, marginTop: e(4) },
   botones: { flexDirection: 'row', flexWrap: 'wrap', gap: e(10), marginTop: e(10), marginBottom: e(12) },
-  filaMarco: { flexDirection: 'row', gap: e(20), marginTop: e(6) },
+  // The frame row takes the room the page has left, so that the note below it stays on screen;
+  // a long trace is cut at the row's foot.
+  filaMarco: { flexDirection: 'row', gap: e(20), marginTop: e(6), flex: 1, minHeight: 0 },
   marco: { backgroundColor: '#000', borderRadius: R.medio, borderWidth: 1, borderColor: C.borde, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   llenar: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   apagado: { color: C.textoApagado, fontSize: T.chico },
   tapaMarco: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'transparent', borderWidth: 0 },
   bordeMarco: { flex: 1, borderWidth: e(4), borderColor: C.marca, borderRadius: R.medio, justifyContent: 'flex-end' },
   pieMarco: { color: C.texto, backgroundColor: 'rgba(0,0,0,0.6)', fontSize: T.chico, fontWeight: '700', textAlign: 'center', paddingVertical: e(6) },
-  lecturas: { flex: 1, gap: e(3) },
+  lecturas: { flex: 1, gap: e(3), overflow: 'hidden' },
   fuente: { color: C.texto, fontSize: T.cuerpo, fontWeight: '800' },
   dato: { color: C.textoTenue, fontSize: T.micro },
   regla: { height: 1, backgroundColor: C.borde, marginVertical: e(6) },

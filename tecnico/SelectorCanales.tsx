@@ -4,6 +4,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { FlatList, StyleSheet, Text, View, type ViewToken } from 'react-native';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, T, e } from '../kit/tema';
+import { enfocar, GuiaFoco } from '../plataforma/foco';
 import type { Canal, Catalogo } from '../servicios/tipos';
 import { armarListado, medidas, seccionEn, type RenglonListado } from '../tv/listado';
 import { BORRAR_DIGITOS_MS, categoriaAnterior, codecDe, filaDeNumero, resumenCodecs, siguienteCategoria, sumarDigito } from './reglasSelector';
@@ -15,6 +16,8 @@ export interface TeclasSelector {
 }
 
 const ALTO_SEC = e(34);
+/** Frames a typed channel's row may take to be drawn before it takes the focus. */
+const CUADROS_PARA_ENFOCAR = 30;
 const ALTO_FILA = e(52);
 
 function colorCodec(codec: string): string {
@@ -23,10 +26,18 @@ function colorCodec(codec: string): string {
   return C.textoApagado;
 }
 
-export function FilaSel({ canal, elegido, primero, alElegir }: { canal: Canal; elegido: boolean; primero: boolean; alElegir: (c: Canal) => void }) {
+export interface PropsFilaSel {
+  canal: Canal;
+  elegido: boolean;
+  primero: boolean;
+  alElegir: (c: Canal) => void;
+  ref?: Ref<View>;
+}
+
+export function FilaSel({ canal, elegido, primero, alElegir, ref }: PropsFilaSel) {
   const codec = codecDe(canal);
   return (
-    <Enfocable onPress={() => alElegir(canal)} primero={primero} sinEscala estilo={estilos.fila}>
+    <Enfocable ref={ref} onPress={() => alElegir(canal)} primero={primero} sinEscala estilo={estilos.fila}>
       {(enfocado) => (
         <View style={estilos.filaDentro}>
           <Text style={estilos.num}>{canal.num ? String(canal.num) : '—'}</Text>
@@ -58,6 +69,9 @@ export function SelectorCanales({ catalogo, elegidoId, alElegir, ref }: PropsSel
   const lista = useRef<FlatList<RenglonListado>>(null);
   const altoLista = useRef(0);
   const borrar = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // the drawn channel rows by index, so that a typed number can hand its row the focus
+  const filasVivas = useRef(new Map<number, View>());
+  const pedido = useRef(0);
 
   useEffect(
     () => () => {
@@ -66,18 +80,33 @@ export function SelectorCanales({ catalogo, elegidoId, alElegir, ref }: PropsSel
     [],
   );
 
-  const irA = useCallback((indice: number, fraccion = 0) => {
-    requestAnimationFrame(() => {
-      try {
-        const g = geometria[indice];
-        if (!g) return;
-        lista.current?.scrollToOffset({ offset: Math.max(0, g.offset - altoLista.current * fraccion), animated: false });
-        primeraRef.current = indice;
-      } catch {
-        // a list that went away meanwhile
-      }
-    });
-  }, [geometria]);
+  const irA = useCallback(
+    (indice: number, fraccion = 0, enfocarla = false) => {
+      const este = ++pedido.current;
+      requestAnimationFrame(() => {
+        try {
+          const g = geometria[indice];
+          if (!g) return;
+          lista.current?.scrollToOffset({ offset: Math.max(0, g.offset - altoLista.current * fraccion), animated: false });
+          primeraRef.current = indice;
+        } catch {
+          // a list that went away meanwhile
+          return;
+        }
+        if (!enfocarla) return;
+        // the row is drawn once the list has caught up with the scroll; a newer jump wins
+        let cuadros = 0;
+        const probar = () => {
+          if (este !== pedido.current) return;
+          const fila = filasVivas.current.get(indice);
+          if (fila) enfocar(fila);
+          else if (++cuadros < CUADROS_PARA_ENFOCAR) requestAnimationFrame(probar);
+        };
+        requestAnimationFrame(probar);
+      });
+    },
+    [geometria],
+  );
 
   useImperativeHandle(
     ref,
@@ -94,7 +123,7 @@ export function SelectorCanales({ catalogo, elegidoId, alElegir, ref }: PropsSel
         setDigitos((b) => {
           const nuevo = sumarDigito(b, d);
           const i = filaDeNumero(filas, nuevo);
-          if (i !== null) irA(i, 0.2);
+          if (i !== null) irA(i, 0.2, true);
           return nuevo;
         });
         if (borrar.current) clearTimeout(borrar.current);
@@ -112,8 +141,9 @@ export function SelectorCanales({ catalogo, elegidoId, alElegir, ref }: PropsSel
     }
   });
 
+  // The chooser keeps the focus inside it until it closes: the bench beneath is out of reach.
   return (
-    <View style={estilos.capa}>
+    <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.capa}>
       <Text style={estilos.titulo}>Elegí el canal a probar</Text>
       <Text style={estilos.resumen}>{resumen}</Text>
       <Text style={estilos.ayuda}>
@@ -145,17 +175,26 @@ export function SelectorCanales({ catalogo, elegidoId, alElegir, ref }: PropsSel
                 <Text style={estilos.textoSec}>{item.nombre.toUpperCase()}</Text>
               </View>
             ) : (
-              <FilaSel canal={item.canal} elegido={item.canal.id === elegidoId} primero={index === primeraCanal} alElegir={alElegir} />
+              <FilaSel
+                ref={(v: View | null) => {
+                  if (v) filasVivas.current.set(index, v);
+                  else if (filasVivas.current.get(index)) filasVivas.current.delete(index);
+                }}
+                canal={item.canal}
+                elegido={item.canal.id === elegidoId}
+                primero={index === primeraCanal}
+                alElegir={alElegir}
+              />
             )
           }
         />
       )}
-    </View>
+    </GuiaFoco>
   );
 }
 
 const estilos = StyleSheet.create({
-  capa: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: C.fondo, paddingHorizontal: MARGEN, paddingTop: e(30), zIndex: 60 },
+  capa: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: C.fondo, paddingHorizontal: MARGEN, paddingTop: e(30), paddingBottom: e(16), zIndex: 60 },
   titulo: { color: C.texto, fontSize: T.titulo, fontWeight: '800' },
   resumen: { color: C.textoTenue, fontSize: T.chico, marginTop: e(6) },
   ayuda: { color: C.textoApagado, fontSize: T.chico, marginTop: e(4) },

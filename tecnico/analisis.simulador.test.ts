@@ -8,28 +8,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { instalarHttp } from '../plataforma/http';
 import { crearHttpFetch } from '../plataforma/httpFetch';
+import { usarSimulador } from '../pruebas/simulador';
 import type { Credenciales } from '../servicios/almacen';
 import type { Peticion } from '../simulador/estado';
 import { CANALES } from '../simulador/muestras';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 import { CANALES_CODEC, LISTA_ENORME_BYTES } from '../simulador/tecnico';
 import { analizarCanal, TOPE_LISTA } from './analisis';
 import { esMaestra, primerSegmento } from './listas';
 
-let sim: Simulador;
+const { sim, control } = usarSimulador();
 let carpeta: string;
 
 const linea = (): Credenciales => ({ servidor: sim.panel, usuario: 'demo', clave: 'demo1234' }) as Credenciales;
-
-async function control(ruta: string, cuerpo?: unknown): Promise<unknown> {
-  const r = await fetch(`${sim.base}/control/${ruta}`, {
-    method: cuerpo === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  if (!r.ok) throw new Error(`control ${ruta}: ${r.status} ${await r.text()}`);
-  return r.json();
-}
 
 const AUDIO: Record<string, string> = { aac: 'aac', ac3: 'ac3', eac3: 'ac3', mp2: 'mp2', mp3: 'mp2' };
 const VIDEO: Record<string, string> = { h264: 'h264', hevc: 'hevc', mpeg2video: 'mpeg2' };
@@ -77,19 +67,16 @@ async function bytesEnviados(fragmento: string): Promise<number> {
   throw new Error(`sin bytes para ${fragmento}`);
 }
 
-beforeAll(async () => {
-  sim = await iniciarSimulador();
+beforeAll(() => {
   carpeta = mkdtempSync(join(tmpdir(), 'tecnico-'));
-}, 300_000);
+});
 
-afterAll(async () => {
-  await sim?.cerrar();
+afterAll(() => {
   if (carpeta) rmSync(carpeta, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
   instalarHttp(crearHttpFetch());
-  await control('reiniciar', {});
   await control('tecnico', { canales: true });
 });
 

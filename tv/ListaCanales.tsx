@@ -8,7 +8,7 @@ import { C, R, T, colorDeCanal, e } from '../kit/tema';
 import { enfocar, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
 import { ALTO_FILA, ALTO_SEC, ANCHO_LISTA, TOPE } from './geometriaGuia';
-import { indiceDeCanal, seccionEn, type RenglonListado } from './listado';
+import { filaDeObjetivo, indiceDeCanal, seccionEn, type RenglonListado } from './listado';
 import { medidasDe } from './useListado';
 
 export { ALTO_FILA, ALTO_SEC };
@@ -71,10 +71,11 @@ const Separador = memo(function Separador({ nombre }: { nombre: string }) {
 
 interface PropsFila {
   canal: Canal;
+  indice: number;
   sonando: boolean;
   favorito: boolean;
   pideFoco: boolean;
-  alEnfocar: (canal: Canal) => void;
+  alEnfocar: (canal: Canal, indice: number) => void;
   alElegir: (canal: Canal) => void;
   alAlternarFavorito?: (id: string) => void;
   focoDerecha?: ManejadorFoco | null;
@@ -83,7 +84,7 @@ interface PropsFila {
   alTomarFoco: () => void;
 }
 
-const Fila = memo(function Fila({ canal, sonando, favorito, pideFoco, alEnfocar, alElegir, alAlternarFavorito, focoDerecha, tomarFoco, alTomarFoco }: PropsFila) {
+const Fila = memo(function Fila({ canal, indice, sonando, favorito, pideFoco, alEnfocar, alElegir, alAlternarFavorito, focoDerecha, tomarFoco, alTomarFoco }: PropsFila) {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!pideFoco || !tomarFoco) return;
@@ -100,7 +101,7 @@ const Fila = memo(function Fila({ canal, sonando, favorito, pideFoco, alEnfocar,
       radio={R.chico}
       primero={pideFoco}
       focoDerecha={focoDerecha}
-      onFocus={() => alEnfocar(canal)}
+      onFocus={() => alEnfocar(canal, indice)}
       onPress={() => alElegir(canal)}
       onLongPress={alAlternarFavorito ? () => alAlternarFavorito(canal.id) : undefined}
       estilo={estilos.fila}
@@ -137,6 +138,22 @@ export function ListaCanales(p: PropsListaCanales) {
   const pedido = p.pedidoFoco ?? 0;
   const tomarFoco = pedido > atendido;
   const alTomarFoco = useCallback(() => setAtendido(pedido), [pedido]);
+  // The row the viewer was last shown or moved to: the one focused last, the one after a jump's
+  // header, the one the first placement scrolled to.
+  const filaVista = useRef(-1);
+  const { alEnfocar } = p;
+  const alEnfocarFila = useCallback(
+    (canal: Canal, indice: number) => {
+      filaVista.current = indice;
+      alEnfocar(canal);
+    },
+    [alEnfocar],
+  );
+  // A channel can stand twice (among the favourites and in its category); only one of its rows
+  // asks for the focus: the row last shown when it holds that channel, else the row the first
+  // placement scrolls to. A copy out of sight must never take the focus.
+  const saltoNuevo = saltarA !== null && saltarA >= 0 && saltarA !== ultimoSalto.current ? saltarA : null;
+  const filaObjetivo = filaDeObjetivo(renglones, objetivo, filaVista.current, saltoNuevo);
 
   const desplazar = useCallback((offset: number) => {
     requestAnimationFrame(() => {
@@ -154,6 +171,7 @@ export function ListaCanales(p: PropsListaCanales) {
     const i = indiceDeCanal(renglones, sonando);
     if (i < 0) return;
     colocada.current = true;
+    filaVista.current = i;
     setTitulo(seccionEn(renglones, i));
     if (i > 0) desplazar(geometria[i].offset - altoVisible.current * 0.35);
   }, [sonando, renglones, geometria, desplazar]);
@@ -162,6 +180,7 @@ export function ListaCanales(p: PropsListaCanales) {
   useEffect(() => {
     if (saltarA === null || saltarA < 0 || saltarA === ultimoSalto.current) return;
     ultimoSalto.current = saltarA;
+    filaVista.current = saltarA + 1;
     setTitulo(seccionEn(renglones, saltarA));
     const m = geometria[saltarA];
     desplazar(m ? m.offset : ALTO_FILA * saltarA);
@@ -185,16 +204,17 @@ export function ListaCanales(p: PropsListaCanales) {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: RenglonListado }) =>
+    ({ item, index }: { item: RenglonListado; index: number }) =>
       item.k === 'sec' ? (
         <Separador nombre={item.nombre} />
       ) : (
         <Fila
           canal={item.canal}
+          indice={index}
           sonando={item.canal.id === sonando}
           favorito={favoritos.has(item.canal.id)}
-          pideFoco={objetivo !== null && item.canal.id === objetivo}
-          alEnfocar={p.alEnfocar}
+          pideFoco={index === filaObjetivo}
+          alEnfocar={alEnfocarFila}
           alElegir={p.alElegir}
           alAlternarFavorito={p.alAlternarFavorito}
           focoDerecha={p.focoDerecha}
@@ -204,14 +224,18 @@ export function ListaCanales(p: PropsListaCanales) {
       ),
     // The callbacks are the host's stable ones; rows change with their own data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sonando, favoritos, objetivo, p.focoDerecha, p.alAlternarFavorito, tomarFoco, alTomarFoco],
+    [sonando, favoritos, filaObjetivo, alEnfocarFila, p.focoDerecha, p.alAlternarFavorito, tomarFoco, alTomarFoco],
   );
 
+  // Without rows no channel can take the focus: a button does, the way out first.
+  const vacia = renglones.length === 0;
+  const focoEnInicio = vacia && !!p.alInicio;
+  const focoEnCategorias = vacia && !p.alInicio;
   const botones = p.compacto ? (
     p.botonesEnCompacto ? (
       <View style={estilos.botones}>
-        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} /> : null}
-        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} />
+        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} primero={focoEnInicio} /> : null}
+        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} primero={focoEnCategorias} />
         {p.alBuscar ? <Pildora texto="Buscar" onPress={p.alBuscar} /> : null}
       </View>
     ) : null
@@ -219,10 +243,10 @@ export function ListaCanales(p: PropsListaCanales) {
     <View>
       <View style={[estilos.botones, { justifyContent: 'space-between' }]}>
         <Logo alto={e(40)} />
-        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} /> : null}
+        {p.alInicio ? <Pildora texto="🏠" tenue onPress={p.alInicio} primero={focoEnInicio} /> : null}
       </View>
       <View style={estilos.botones}>
-        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} />
+        <Pildora texto="▾ Categorías" onPress={p.alAbrirCategorias} primero={focoEnCategorias} />
         {p.alBuscar ? <Pildora texto="Buscar" onPress={p.alBuscar} /> : null}
       </View>
     </View>

@@ -1,4 +1,5 @@
 // The on-screen display: the channel, its programme now and next, over the bottom of the picture.
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import type { Canal, Programa } from '../servicios/tipos';
@@ -11,6 +12,8 @@ export interface PropsOsd {
   favorito: boolean;
   motor?: 'exo' | 'vlc' | null;
   detalle?: string | null;
+  /** Room kept free at the right edge (an option panel open there). */
+  derecha?: number;
 }
 
 /** The elapsed fraction of a programme, 0 to 1; 0 when its end is not after its start. */
@@ -19,13 +22,17 @@ export function fraccion(p: Programa, ahora: number): number {
   return Math.min(1, Math.max(0, (ahora - p.desde) / (p.hasta - p.desde)));
 }
 
-export function Osd({ canal, ahora, luego, favorito, motor, detalle }: PropsOsd) {
+export function Osd({ canal, ahora, luego, favorito, motor, detalle, derecha }: PropsOsd) {
   const t = Date.now();
+  // A logo that fails to load gives the tile without logo, as the channel list does; another
+  // channel's logo is tried afresh.
+  const [fallido, setFallido] = useState<string | null>(null);
+  const conLogo = !!canal.logo && canal.logo !== fallido;
   return (
-    <View style={estilos.barra} testID="osd">
-      <View style={[estilos.tile, { backgroundColor: canal.logo ? C.blanco : C.panel }]}>
-        {canal.logo ? (
-          <Image source={{ uri: canal.logo }} style={{ width: '80%', height: '80%' }} resizeMode="contain" />
+    <View style={[estilos.barra, derecha ? { right: derecha } : null]} testID="osd">
+      <View style={[estilos.tile, { backgroundColor: conLogo ? C.blanco : C.panel }]} testID="osd-tile">
+        {conLogo ? (
+          <Image source={{ uri: canal.logo! }} style={{ width: '80%', height: '80%' }} resizeMode="contain" onError={() => setFallido(canal.logo)} />
         ) : (
           <Text style={estilos.numeroTile}>{canal.num > 0 ? canal.num : '·'}</Text>
         )}

@@ -64,3 +64,23 @@ describe('Reproductor', () => {
     expect(falso().creados.every((p) => p.liberado)).toBe(true);
   });
 });
+
+describe('Reproductor con la lista de canales vacía', () => {
+  it('Atrás abre la lista vacía con el foco pedido por un botón, y otro Atrás sale al inicio en vez de volver al video', async () => {
+    sesion.valor = { ...(sesion.valor as object), catalogo: { categorias: [], canales: [], bajadoEn: 0 } };
+    const alInicio = vi.fn();
+    render(<Reproductor canalInicial={C1} alVer={vi.fn()} alInicio={alInicio} />);
+    act(() => {
+      (teclas() as TeclasFalsas).atras();
+    });
+    expect(screen.getByTestId('guia-tv')).toBeTruthy();
+    expect(screen.getByText('No hay canales acá')).toBeTruthy();
+    // the way out asks for the focus, since no channel row can take it
+    const preferidos = Array.from(document.querySelectorAll('[data-foco-primero]')).map((el) => el.textContent);
+    expect(preferidos).toEqual(['🏠']);
+    act(() => {
+      (teclas() as TeclasFalsas).atras();
+    });
+    expect(alInicio).toHaveBeenCalledTimes(1);
+  });
+});

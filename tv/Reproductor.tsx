@@ -176,7 +176,10 @@ export function Reproductor(props: PropsReproductor) {
   useControl(
     {
       atras: () => {
-        ctl.cerrarGuia();
+        // With no channel in the list there is nothing to go back to: Back leaves for home.
+        const inicio = ultimas.current.props.alInicio;
+        if (lista.length === 0 && !enCamara && inicio) inicio();
+        else ctl.cerrarGuia();
         return true;
       },
       canalArriba: zapYCierra(-1, () => ctl.cerrarGuia()),

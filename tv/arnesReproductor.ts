@@ -62,6 +62,8 @@ export interface Arnes {
   marcados: string[];
   /** The network came back (what the listener reports after its settling time). */
   volverRed(): void;
+  /** A reading of the platform's network state (connected or not). */
+  estadoRed(conectada: boolean): void;
   v(): VistaReproductor;
   /** The platform player in use. */
   exo(): ReproductorFalso;
@@ -104,6 +106,7 @@ export async function armar(o: OpcionesArnes = {}): Promise<Arnes> {
   ) as Arnes['infoLinea'];
   const sonda = vi.fn(o.sonda ?? SONDA_ANDA) as Arnes['sonda'];
   let alVolver: (() => void) | null = null;
+  let alEstadoRed: ((conectada: boolean) => void) | null = null;
   const vistos: string[] = [];
   const marcados: string[] = [];
   const epg = vi.fn(o.epg ?? (async () => [])) as Arnes['epg'];
@@ -113,10 +116,12 @@ export async function armar(o: OpcionesArnes = {}): Promise<Arnes> {
     vlcPistas: null,
     vlcElegirAudio: null,
     sondearOrigen: sonda,
-    escucharRed: (fn) => {
+    escucharRed: (fn, estado) => {
       alVolver = fn;
+      alEstadoRed = estado ?? null;
       return () => {
         alVolver = null;
+        alEstadoRed = null;
       };
     },
     ...o.servicios,
@@ -141,6 +146,7 @@ export async function armar(o: OpcionesArnes = {}): Promise<Arnes> {
     vistos,
     marcados,
     volverRed: () => alVolver?.(),
+    estadoRed: (c) => alEstadoRed?.(c),
     v: () => ctl.vista(),
     exo: () => ctl.vista().exo as ReproductorFalso,
     servicios,

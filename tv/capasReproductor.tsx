@@ -13,7 +13,7 @@ import type { ControladorReproductor, VistaReproductor } from './controladorRepr
 import { GuiaTv } from './GuiaTv';
 import { PLAYER_GUIA } from './geometriaGuia';
 import { Osd } from './Osd';
-import { PanelCanales, PanelNumeros, PanelOpciones } from './paneles';
+import { ANCHO_OPCIONES, PanelCanales, PanelNumeros, PanelOpciones } from './paneles';
 import type { PropsReproductor } from './Reproductor';
 import {
   ahoraYLuego,
@@ -162,7 +162,15 @@ export function Capas({ v, ctl, props, ffmpegAudio }: { v: VistaReproductor; ctl
           </View>
         ) : null}
         {v.osdVisible && !v.lateral && !v.modoCamara && conImagen ? (
-          <Osd canal={v.canal} ahora={ahora} luego={luego} favorito={favorito} motor={tecnico ? v.motor : null} detalle={detalle} />
+          <Osd
+            canal={v.canal}
+            ahora={ahora}
+            luego={luego}
+            favorito={favorito}
+            motor={tecnico ? v.motor : null}
+            detalle={detalle}
+            derecha={v.menuAbierto ? ANCHO_OPCIONES + e(16) : undefined}
+          />
         ) : null}
         {v.osdVisible && v.modoCamara && !v.lateral ? (
           <OsdCamara

@@ -212,3 +212,48 @@ describe('después de haber tenido video', () => {
     expect(a.v().urlMontada).toBe(url('58'));
   });
 });
+
+describe('una señal que se reproduce sin mostrar imagen', () => {
+  // What the view says of a stream it plays without ever drawing a picture (an MPEG-2 video it
+  // cannot decode): a playing state, then a failure. Each mount says it again.
+  it.each([
+    ['sin salida de video', 2],
+    ['error de VLC', 3],
+  ])('"reproduciendo" y luego "%s" una y otra vez termina en la pantalla de falla, sin reconectar para siempre', async (falla, aperturasMax) => {
+    const a = await enNativo();
+    for (let i = 0; i < 12 && a.v().estado !== 'falla'; i++) {
+      if (a.v().urlMontada && a.v().problema === null) {
+        a.ctl.alEstadoVlc('reproduciendo');
+        a.ctl.alEstadoVlc(falla);
+      }
+      await a.reloj.avanzar(6000);
+    }
+    expect(a.v().estado).toBe('falla');
+    expect(a.v().problema?.por).toBe('agotado');
+    expect(a.v().aperturas).toBeLessThanOrEqual(aperturasMax + 1);
+    const antes = a.v().aperturas;
+    await a.reloj.avanzar(60000);
+    expect(a.v().aperturas).toBe(antes);
+    expect(a.v().urlMontada).toBeNull();
+  });
+
+  it('sin imagen, "sin salida de video" tras "reproduciendo" usa el último intento y no una reconexión', async () => {
+    const a = await enNativo();
+    a.ctl.alEstadoVlc('reproduciendo');
+    expect(a.v().estado).toBe('viendo');
+    a.ctl.alEstadoVlc('sin salida de video');
+    expect(a.v().notaConexion).toBe('ultimo');
+    expect(a.v().estado).toBe('conectando');
+  });
+
+  it('un canal que mostró imagen reconecta tras "sin salida de video" como siempre', async () => {
+    const a = await enNativo();
+    a.ctl.alEstadoVlc('hay video');
+    a.ctl.alEstadoVlc('sin salida de video');
+    expect(a.v().notaConexion).toBeNull();
+    await a.reloj.avanzar(5000); // 3 s, then the gate's spacing from the mount
+    expect(a.v().estado).toBe('conectando');
+    await a.reloj.avanzar(600);
+    expect(a.v().urlMontada).toBe(url('58'));
+  });
+});

@@ -45,6 +45,7 @@ import { crearRutaNativa } from './reproductor/nativo';
 import { crearRevisionOrigen } from './reproductor/origen';
 import { crearLecturas } from './reproductor/lecturas';
 import { crearMando } from './reproductor/mando';
+import { crearEsperaRed } from './reproductor/red';
 import { crearTeclas } from './reproductor/teclas';
 import { crearPistas } from './reproductor/pistas';
 import { crearParadas } from './reproductor/paradas';
@@ -112,6 +113,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     urlDestino: null,
     urlMontada: null,
     hayVideo: false,
+    cuadroVisto: false,
     ultimoIntento: 0,
     reconexionesVlc: 0,
     ultimoAvance: 0,
@@ -134,6 +136,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     ultimaTecla: ahora(),
     pausado: false,
     volumen: 1,
+    sinRed: false,
     cerrado: false,
   };
 
@@ -175,7 +178,9 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       motor = m === 'vlc' && nativo.vista ? 'vlc' : 'exo';
     }
     let urlActual: string | null = null;
-    if (!s.parada && !s.reabriendo && !problema && !canalMalo && s.cuarentena !== null) {
+    // With the network down nothing new is opened; what plays from its buffer goes on.
+    const sinRed = s.sinRed && s.estado !== 'viendo';
+    if (!s.parada && !s.reabriendo && !problema && !canalMalo && !sinRed && s.cuarentena !== null) {
       if (casa && s.urlsDirectas && propio(s.urlsDirectas, canal.id)) urlActual = s.urlsDirectas[canal.id] || null;
       else if (lineaEnUso) urlActual = urlCanal(lineaEnUso, canal.id, s.forma);
     }
@@ -206,11 +211,17 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     cancelarVlcPendiente: () => vlc.cancelarVlcPendiente(),
     alEstadoVlc: (texto) => vlc.alEstadoVlc(texto),
     revisarOrigen: (porVlc, detalle) => origen.revisarOrigen(porVlc, detalle),
+    retenerSinRed: () => espera.retener(),
     sintonizarYa: (i) => sintonizarYa(i),
+    retenerAvisos: () => retenerAvisos(),
     detener: (por) => detener(por),
     falloCamara: (id, texto) => camaras.fallo(id, texto),
   };
   const reintento = crearReintento(n);
+  const espera = crearEsperaRed(n, () => {
+    reintento.soltarGate();
+    vlc.cancelarVlcPendiente();
+  });
   const exo = crearRutaPlataforma(n);
   const vlc = crearRutaNativa(n);
   const origen = crearRevisionOrigen(n);
@@ -279,7 +290,26 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
     };
   }
 
+  // After OK on a guide row the stream is asked for at once, and the screen hears of the new
+  // channel only AVISO_TRAS_ELEGIR_MS later: no redraw stands between the key and the first frame.
+  let avisoRetenido: (() => void) | null = null;
+  /** How long the screen waits to hear of a channel chosen in the guide. */
+  const AVISO_TRAS_ELEGIR_MS = 100;
+  function retenerAvisos(): void {
+    avisoRetenido?.();
+    avisoRetenido = reloj.despues(AVISO_TRAS_ELEGIR_MS, () => {
+      avisoRetenido = null;
+      avisarYa();
+    });
+  }
+
   function avisar(): void {
+    if (!avisoRetenido) avisarYa();
+    // what the screen reads is always the newest; only the redraw waits
+    else instantanea = null;
+  }
+
+  function avisarYa(): void {
     instantanea = null;
     for (const fn of [...oyentes]) {
       try {
@@ -562,6 +592,8 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       s.vigilancia = VIGILANCIA_INICIAL;
       s.sintonizadoEn = ahora();
       s.hayVideo = false;
+    s.cuadroVisto = false;
+      s.cuadroVisto = false;
       s.ultimoIntento = 0;
       s.reconexionesVlc = 0;
       cancelarVlcPendiente();
@@ -647,18 +679,21 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       s.sintonizadoEn = ahora();
       quitarMando = sv.registrarMando(mando);
       try {
-        quitarRed = sv.escucharRed(() => {
-          if (s.cerrado || s.parada || s.estado === 'viendo') return;
-          s.forma = 'ts';
-          s.reabriendo = true;
-          reconciliar();
-          cancelarReapertura?.();
-          cancelarReapertura = reloj.despues(REAPERTURA_MS, () => {
-            cancelarReapertura = null;
-            s.reabriendo = false;
+        quitarRed = sv.escucharRed(
+          () => {
+            if (s.cerrado || !espera.volvio() || s.parada || s.estado === 'viendo') return;
+            s.forma = 'ts';
+            s.reabriendo = true;
             reconciliar();
-          });
-        });
+            cancelarReapertura?.();
+            cancelarReapertura = reloj.despues(REAPERTURA_MS, () => {
+              cancelarReapertura = null;
+              s.reabriendo = false;
+              reconciliar();
+            });
+          },
+          (conectada) => espera.alEstado(conectada),
+        );
       } catch {
         quitarRed = null;
       }
@@ -670,6 +705,8 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
       if (s.cerrado) return;
       const enVlc = derivar().motor === 'vlc';
       s.cerrado = true;
+      avisoRetenido?.();
+      avisoRetenido = null;
       for (const e of efectos.values()) e.parar();
       efectos.clear();
       soltarGate();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { armarListado, clave, indiceDeCanal, medidas, seccionEn, seccionesDe, type RenglonListado } from './listado';
+import { armarListado, clave, filaDeObjetivo, indiceDeCanal, medidas, seccionEn, seccionesDe, type RenglonListado } from './listado';
 import type { Canal, Categoria } from '../servicios/tipos';
 
 const canal = (id: string, num: number, nombre: string, categoriaId: string): Canal => ({
@@ -94,4 +94,23 @@ describe('medidas, indiceDeCanal, seccionEn', () => {
       [11, '__otros__'],
     ]);
   });
+});
+
+describe('la fila que pide el foco', () => {
+  // Channel 7 is a favourite and stands in its category too: rows 0 (favourites header), 1 (its
+  // favourite copy), then the Deportes header (2) and its category copy.
+  const r = armarListado(CANALES, CATS, ['7']);
+  const enCategoria = r.findIndex((x, i) => i > 1 && x.k === 'canal' && x.canal.id === '7');
+  it.each([
+    ['sin objetivo, ninguna', null, -1, null, -1],
+    ['sin nada visto, la de su categoría, la que la lista muestra', '7', -1, null, enCategoria],
+    ['la copia favorita cuando fue la última enfocada', '7', 1, null, 1],
+    ['la de su categoría cuando la última vista es otra fila', '7', 5, null, enCategoria],
+    ['tras un salto a Favoritos, la fila que sigue al encabezado', '7', enCategoria, 0, 1],
+    ['un salto cuya fila siguiente es otro canal no cuenta', '7', -1, 2, enCategoria],
+    ['un canal que no está, ninguna', 'no-esta', -1, null, -1],
+  ])('%s', (_, objetivo, vista, salto, fila) => {
+    expect(filaDeObjetivo(r, objetivo, vista, salto)).toBe(fila);
+  });
+
 });

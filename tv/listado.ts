@@ -146,3 +146,19 @@ export function seccionesDe(renglones: readonly RenglonListado[]): SeccionListad
   });
   return salida;
 }
+
+/**
+ * The one row of the channel `objetivo` that asks for the focus: the row after the header of a jump
+ * not made yet (`salto`), else the row last shown (`vista`), when it holds that channel; else the
+ * row `indiceDeCanal` gives; −1 without a target.
+ */
+export function filaDeObjetivo(renglones: readonly RenglonListado[], objetivo: string | null, vista: number, salto: number | null): number {
+  if (!objetivo) return -1;
+  const tiene = (i: number) => {
+    const r = i >= 0 ? renglones[i] : undefined;
+    return r !== undefined && r.k === 'canal' && r.canal.id === objetivo;
+  };
+  if (salto !== null && tiene(salto + 1)) return salto + 1;
+  if (tiene(vista)) return vista;
+  return indiceDeCanal(renglones, objetivo);
+}

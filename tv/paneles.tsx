@@ -16,6 +16,9 @@ import { seccionesDeListado } from './useListado';
 import { tecleadoConPuntos, type OpcionPanel } from './reglasReproductor';
 import { useEnfocarAlAbrir } from './focoInicial';
 
+/** Width of the option panel at the right edge (the display stops short of it). */
+export const ANCHO_OPCIONES = e(380);
+
 const FONDO = 'rgba(7,9,17,0.9)';
 
 export interface PropsPanelCanales {
@@ -250,7 +253,7 @@ const estilos = StyleSheet.create({
   botonPanel: { paddingHorizontal: e(14), paddingVertical: e(8), alignItems: 'center' },
   textoBoton: { fontSize: T.micro, fontWeight: '800' },
   ayuda: { color: C.textoTenue, fontSize: T.micro },
-  panelOpciones: { position: 'absolute', right: 0, top: 0, bottom: 0, width: e(380), paddingHorizontal: e(24), justifyContent: 'center', backgroundColor: FONDO },
+  panelOpciones: { position: 'absolute', right: 0, top: 0, bottom: 0, width: ANCHO_OPCIONES, paddingHorizontal: e(24), justifyContent: 'center', backgroundColor: FONDO },
   tituloOpciones: { color: C.textoApagado, fontSize: T.chico, fontWeight: '800', letterSpacing: 1, marginBottom: e(12) },
   opcion: { backgroundColor: 'transparent', paddingHorizontal: e(12), paddingVertical: e(10) },
   filaOpcion: { flexDirection: 'row', alignItems: 'center' },

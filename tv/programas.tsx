@@ -87,7 +87,7 @@ export function FichaPrograma({ programa, alAbrir, primero }: { programa: Progra
             <Text style={estilos.vivo}>EN VIVO </Text>
           </>
         ) : null}
-        <Text style={estilos.tenueChico}>
+        <Text style={[estilos.tenueChico, estilos.ajustable]}>
           {horas(programa)}
           {dur ? `  ·  ${dur}` : ''}
         </Text>
@@ -136,7 +136,7 @@ export function FilaPrograma({ programa, alEnfocar, alVerAhora }: { programa: Pr
     >
       {(enfocado) => (
         <View style={estilos.fila}>
-          <Text style={[estilos.hora, { color: vivo ? C.marca : enfocado ? C.texto : C.textoTenue, fontWeight: vivo ? '800' : '600' }]}>
+          <Text style={[estilos.hora, { color: vivo ? C.marca : enfocado ? C.texto : C.textoTenue, fontWeight: vivo ? '800' : '600' }]} numberOfLines={1}>
             {hora(programa.desde)}
           </Text>
           <Text style={[estilos.textoFila, { color: enfocado ? C.texto : vivo ? C.marcaFuerte : C.textoTenue }]} numberOfLines={1}>
@@ -183,6 +183,7 @@ const estilos = StyleSheet.create({
   titulo: { color: C.texto, fontSize: T.cuerpo, fontWeight: '700' },
   tenue: { color: C.textoTenue, fontSize: T.chico },
   tenueChico: { color: C.textoTenue, fontSize: T.micro },
+  ajustable: { flexShrink: 1 },
   textoChico: { color: C.texto, fontSize: T.chico },
   encabezado: { color: C.textoApagado, fontSize: T.micro, fontWeight: '800', letterSpacing: 1 },
   luego: { borderTopWidth: 1, borderTopColor: C.borde, paddingTop: e(6), marginTop: e(4), gap: e(2) },
@@ -192,7 +193,8 @@ const estilos = StyleSheet.create({
   fichaEnfocable: { borderWidth: 1, borderColor: C.borde, padding: e(18) },
   descripcion: { color: C.textoTenue, fontSize: T.chico, marginTop: e(8) },
   filaPrograma: { backgroundColor: 'transparent', paddingHorizontal: e(10), paddingVertical: e(10) },
-  hora: { width: e(78), fontSize: T.chico },
+  // "12:00 pm" in bold must stay on one line within the fixed column.
+  hora: { width: e(78), flexShrink: 0, fontSize: T.micro },
   textoFila: { fontSize: T.chico, flex: 1 },
   pestanas: { flexDirection: 'row', gap: e(10), marginBottom: e(10) },
   pestana: { paddingHorizontal: e(18), paddingVertical: e(8) },

@@ -3,12 +3,12 @@
 // answers (a working form, a refused one, a dead one, one that accepts and sends nothing, a full line).
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { instalarHttp } from '../plataforma/http';
 import { crearHttpFetch } from '../plataforma/httpFetch';
+import { usarSimulador } from '../pruebas/simulador';
 import { traerInfoLinea, urlCanal } from '../servicios/panel';
 import type { FormaStream } from '../servicios/tipos';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 import {
   CABECERAS_ZEFO,
   lineaLlena,
@@ -19,7 +19,7 @@ import {
   type ResultadoSonda,
 } from './sonda';
 
-let sim: Simulador;
+const { sim, control } = usarSimulador();
 const FORMAS: FormaStream[] = ['ts', 'hls', 'corta'];
 const CANAL = '1';
 
@@ -29,16 +29,6 @@ function linea() {
 
 function rutas(canal = CANAL) {
   return FORMAS.map((forma) => ({ forma, url: urlCanal(linea(), canal, forma) }));
-}
-
-async function control(ruta: string, cuerpo?: unknown): Promise<unknown> {
-  const r = await fetch(`${sim.base}/control/${ruta}`, {
-    method: cuerpo === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  if (!r.ok) throw new Error(`control ${ruta}: ${r.status} ${await r.text()}`);
-  return r.json();
 }
 
 function falla(forma: FormaStream, tipo: string, extra: Record<string, unknown> = {}) {
@@ -54,17 +44,8 @@ async function sondear(formaEnUso: FormaStream = 'ts'): Promise<{ resultados: Re
 const estados = (rs: ResultadoSonda[]) => rs.map((r) => r.status);
 const flagsExo = { porVlc: false, puedeVlc: true, yaCaido: false };
 
-beforeAll(async () => {
-  sim = await iniciarSimulador();
-}, 180_000);
-
-afterAll(async () => {
-  await sim?.cerrar();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   instalarHttp(crearHttpFetch());
-  await control('reiniciar', {});
 });
 
 describe('sonda de origen contra el panel simulado', () => {

@@ -246,6 +246,24 @@ describe('vuelta de la red', () => {
     expect(alVolver).toHaveBeenCalledTimes(1);
   });
 
+  it('cada lectura llega a quien la pide; una red caída al empezar cuenta como primer aviso', async () => {
+    const lecturas: boolean[] = [];
+    const alVolver = vi.fn();
+    redFalsa = crearRedFalsa(sin);
+    instalarRed(redFalsa);
+    const fin = escucharRed(alVolver, (c) => lecturas.push(c));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lecturas).toEqual([false]);
+    redFalsa.poner(con);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(alVolver).toHaveBeenCalledTimes(1);
+    redFalsa.poner(sin);
+    expect(lecturas).toEqual([false, true, false]);
+    fin();
+    redFalsa.poner(con);
+    expect(lecturas).toEqual([false, true, false]);
+  });
+
   it('al terminar cancela la espera; sin servicio de red no se suscribe a nada', async () => {
     const alVolver = vi.fn();
     const fin = escucharRed(alVolver);

@@ -269,10 +269,12 @@ export function olvidarCanalMalo(id: string): void {
 
 /**
  * Calls `alVolver` `REPOSO_RED_MS` after the network comes back (a later return restarts the
- * wait). Gives the function that ends the subscription; without a network-state facility nothing is
- * subscribed.
+ * wait), and `alEstado` with each report's reading (connected or not; the state asked once at the
+ * start counts as the first report when none came before it), so a caller can tell a network that
+ * is down now. Gives the function that ends the
+ * subscription; without a network-state facility nothing is subscribed.
  */
-export function escucharRed(alVolver: () => void): () => void {
+export function escucharRed(alVolver: () => void, alEstado?: (conectada: boolean) => void): () => void {
   let conocida: boolean | null = null;
   let espera: ReturnType<typeof setTimeout> | null = null;
   let baja: (() => void) | null = null;
@@ -283,11 +285,22 @@ export function escucharRed(alVolver: () => void): () => void {
     return r.conectada !== false && r.alcanzable !== false;
   };
 
+  let activa = true;
+  const decir = (conectada: boolean) => {
+    if (!activa || !alEstado) return;
+    try {
+      alEstado(conectada);
+    } catch {
+      // the listener's fault does not end the subscription
+    }
+  };
+
   try {
     const servicio = red();
     if (servicio && typeof servicio.suscribir === 'function') {
       const quitar = servicio.suscribir((e) => {
         const ahoraConectada = conectadaEn(e);
+        decir(ahoraConectada);
         if (conocida === false && ahoraConectada) {
           if (espera) clearTimeout(espera);
           espera = setTimeout(() => {
@@ -298,12 +311,25 @@ export function escucharRed(alVolver: () => void): () => void {
         conocida = ahoraConectada;
       });
       baja = typeof quitar === 'function' ? quitar : null;
+      if (typeof servicio.actual === 'function') {
+        void Promise.resolve()
+          .then(() => servicio.actual())
+          .then(
+            (e) => {
+              if (!activa || conocida !== null) return;
+              conocida = conectadaEn(e);
+              decir(conocida);
+            },
+            () => undefined,
+          );
+      }
     }
   } catch {
     baja = null;
   }
 
   return () => {
+    activa = false;
     if (espera) clearTimeout(espera);
     espera = null;
     try {

@@ -7,6 +7,7 @@ import type { HttpFalso } from '../plataforma/http.fake';
 import { LL, type Credenciales } from '../servicios/almacen';
 import {
   bajarVideoteca,
+  contratoVideotecaLegible,
   contratoVideotecaUsable,
   duracionVideoteca,
   filasVisiblesVideoteca,
@@ -232,5 +233,30 @@ describe('descarga y suscripción', () => {
     const copia = await bajarVideoteca();
     expect(copia?.etag).toBeNull();
     expect(filasVisiblesVideoteca(copia?.contrato)).toEqual([]);
+  });
+});
+
+describe('el contrato como lo leen las pantallas', () => {
+  it('nombres, sinopsis, clasificación y títulos de fila sin controles ni inversiones; imágenes solo http y https; ids y filas quedan', () => {
+    const c = contratoVideotecaLegible({
+      v: 2,
+      titulos: [
+        {
+          id: 'fa\u202Ero',
+          nombre: 'El último \u202Eoraf\u202C\u0007',
+          sinopsis: 'Uno\u0000\r\nDos',
+          clas: '+13\u0008',
+          poster: 'javascript:alert(1)',
+          fondo: 'https://cdn.example/f.png',
+          logo: 'data:image/png;base64,AA',
+          via: 'zefo',
+          od: 5,
+          ex: 'mp4',
+        },
+      ],
+      filas: [{ clave: 'e\u0007', titulo: '\u202EsonertsE', ids: ['fa\u202Ero'] }, 7 as never],
+    });
+    expect(c.titulos[0]).toEqual({ id: 'fa\u202Ero', nombre: 'El último oraf', sinopsis: 'Uno\nDos', clas: '+13', fondo: 'https://cdn.example/f.png', via: 'zefo', od: 5, ex: 'mp4' });
+    expect(filasVisiblesVideoteca(c)).toEqual([{ clave: 'e\u0007', titulo: 'sonertsE', icono: null, titulos: [c.titulos[0]] }]);
   });
 });

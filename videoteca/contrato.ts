@@ -6,6 +6,8 @@
 import type { Credenciales } from '../servicios/almacen';
 import { LL } from '../servicios/almacen';
 import { bajarCopia, suscribirCopia, type CopiaContrato, type TipoContrato } from '../servicios/contrato';
+import { direccionDeImagen } from '../servicios/direccionImagen';
+import { campoVisible } from '../servicios/textoVisible';
 
 /** Highest contract version understood. */
 export const VIDEOTECA_V = 2;
@@ -110,9 +112,44 @@ export function bajarVideoteca(plataforma: string = 'tv'): Promise<VideotecaGuar
 /**
  * The stored contract at once (when there is one), then a download at once and every 30 minutes;
  * a contract is delivered only when its ETag differs from the last one. Returns the stop function.
+ * What is delivered is the contract as the screens read it (`contratoVideotecaLegible`); the
+ * stored copy stays as received.
  */
 export function suscribirVideoteca(plataforma: string, alCambiar: (contrato: ContratoVideoteca) => void): () => void {
-  return suscribirCopia(CONTRATO_VIDEOTECA, plataforma, alCambiar, { entregarGuardado: true });
+  return suscribirCopia(CONTRATO_VIDEOTECA, plataforma, (c) => alCambiar(contratoVideotecaLegible(c)), { entregarGuardado: true });
+}
+
+function conCampos(el: Registro, cambios: Registro): Registro {
+  const r: Registro = { ...el };
+  for (const [k, v] of Object.entries(cambios)) {
+    if (v === undefined) delete r[k];
+    else r[k] = v;
+  }
+  return r;
+}
+
+function tituloLegible(t: unknown): unknown {
+  if (!esRegistro(t)) return t;
+  const cambios: Registro = {};
+  for (const k of ['nombre', 'clas'] as const) if (k in t) cambios[k] = campoVisible(t[k]);
+  if ('sinopsis' in t) cambios.sinopsis = campoVisible(t.sinopsis, { lineas: true });
+  for (const k of ['poster', 'fondo', 'logo'] as const) if (k in t) cambios[k] = direccionDeImagen(t[k]) ?? undefined;
+  return conCampos(t, cambios);
+}
+
+/**
+ * A copy of the contract with every text it shows cleaned (`textoVisible`: no control or
+ * bidirectional formatting characters; one left blank counts as absent) and every picture address
+ * that is not http or https dropped. Ids, rows' keys, panel items and trailers stay as sent (the
+ * watch progress is kept by title id).
+ */
+export function contratoVideotecaLegible(contrato: ContratoVideoteca): ContratoVideoteca {
+  if (!contratoVideotecaUsable(contrato)) return contrato;
+  const r: ContratoVideoteca = { ...contrato, titulos: (contrato.titulos as unknown[]).map(tituloLegible) as TituloVideoteca[] };
+  if (Array.isArray(contrato.filas)) {
+    r.filas = (contrato.filas as unknown[]).map((f) => (esRegistro(f) && 'titulo' in f ? conCampos(f, { titulo: campoVisible(f.titulo) }) : f)) as FilaVideoteca[];
+  }
+  return r;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -23,6 +23,8 @@ window.primerCuadro = (url, limiteMs = 20000) => {
     { type: 'mpegts', isLive: true, url, cors: true },
     {
       enableWorker: false,
+      // the stream is asked for at once, not after the element opened its media source
+      deferLoadAfterSourceOpen: false,
       enableStashBuffer: false,
       lazyLoad: false,
       liveBufferLatencyChasing: true,

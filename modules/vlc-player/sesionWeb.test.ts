@@ -192,9 +192,17 @@ describe('los métodos del módulo sobre la vista que reproduce', () => {
   });
 });
 
+/** An element that reports a decoded picture of that size (jsdom decodes nothing). */
+function conCuadro(el: HTMLVideoElement, ancho: number, alto: number): HTMLVideoElement {
+  Object.defineProperty(el, 'videoWidth', { value: ancho, configurable: true });
+  Object.defineProperty(el, 'videoHeight', { value: alto, configurable: true });
+  Object.defineProperty(el, 'readyState', { value: 4, configurable: true });
+  return el;
+}
+
 describe('probar una dirección sin mostrarla', () => {
   it.each([
-    ['abre', (o: OyenteMotor, el: HTMLVideoElement) => el.dispatchEvent(new Event('loadeddata')), /^✓ abrió en \d+ ms$/],
+    ['abre con su primera imagen', (_o: OyenteMotor, el: HTMLVideoElement) => conCuadro(el, 640, 360).dispatchEvent(new Event('loadeddata')), /^✓ abrió en \d+ ms$/],
     ['no abre', (o: OyenteMotor) => o.alFallar({ mensaje: 'Response code: 403', codigo: 2004, clase: 'http' }), /^✗ no pudo abrir: Response code: 403$/],
     ['termina de una', (_o: OyenteMotor, el: HTMLVideoElement) => el.dispatchEvent(new Event('ended')), /^✗ terminó de una$/],
   ] as const)('%s', async (_n, hacer, texto) => {
@@ -207,6 +215,22 @@ describe('probar una dirección sin mostrarla', () => {
     });
     await expect(p).resolves.toMatch(texto);
     expect(soltado).toBe(1);
+  });
+
+  it('datos sin imagen (sólo sonido) no abrieron: sin imagen en 10 s', async () => {
+    const p = probarUrl('http://x/1.ts', {
+      adjuntar: (el) => {
+        queueMicrotask(() => {
+          conCuadro(el, 0, 0).dispatchEvent(new Event('loadeddata'));
+          el.dispatchEvent(new Event('canplay'));
+        });
+        return { soltar() {} } as unknown as MotorAdjunto;
+      },
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    vi.advanceTimersByTime(10000);
+    await expect(p).resolves.toBe('✗ sin imagen en 10 s');
   });
 
   it('sin respuesta en 10 s', async () => {

@@ -256,8 +256,10 @@ export const PROBAR_LIMITE_MS = 10000;
 
 /**
  * Opens `url` on an element that is never shown and tells, within 10 s, whether it opened: "✓"
- * with the time it took, or "✗ " and a reason ("sin respuesta en 10 s", "no pudo abrir",
- * "terminó de una").
+ * with the time its first picture took, or "✗ " and a reason ("sin respuesta en 10 s", "sin
+ * imagen en 10 s" when data came but no picture, "no pudo abrir", "terminó de una"). Opened means
+ * a video frame is there: the element's first presented frame where the browser tells it, else
+ * data at the start with a picture size; data alone (a stream of sound only) is not a picture.
  */
 export function probarUrl(url: string, opciones: OpcionesSesion & { limiteMs?: number; ahora?: () => number } = {}): Promise<string> {
   const adjuntar = opciones.adjuntar ?? adjuntarFuente;
@@ -283,14 +285,21 @@ export function probarUrl(url: string, opciones: OpcionesSesion & { limiteMs?: n
       }
       resolver(texto);
     };
-    const reloj = setTimeout(() => fin(`✗ sin respuesta en ${Math.round(limite / 1000)} s`), limite);
+    let huboDatos = false;
+    const reloj = setTimeout(() => fin(`✗ ${huboDatos ? 'sin imagen' : 'sin respuesta'} en ${Math.round(limite / 1000)} s`), limite);
     const escuchar = (nombre: string, fn: () => void) => {
       el.addEventListener(nombre, fn);
       quitar.push(() => el.removeEventListener(nombre, fn));
     };
     const abrio = () => fin(`✓ abrió en ${Math.max(0, Math.round(ahora() - inicio))} ms`);
-    escuchar('loadeddata', abrio);
-    escuchar('canplay', abrio);
+    const conImagen = () => {
+      huboDatos = true;
+      if (el.videoWidth > 0 && el.videoHeight > 0 && el.readyState >= 2) abrio();
+    };
+    escuchar('loadeddata', conImagen);
+    escuchar('canplay', conImagen);
+    const cuadro = (el as HTMLVideoElement & { requestVideoFrameCallback?: (fn: () => void) => number }).requestVideoFrameCallback;
+    if (typeof cuadro === 'function') cuadro.call(el, abrio);
     escuchar('ended', () => fin('✗ terminó de una'));
     try {
       motor = adjuntar(el, url, {

@@ -87,7 +87,11 @@ export function crearRutaNativa(n: Nucleo) {
     }
     if (t === 'hay video' || t === 'reproduciendo') {
       cancelarVlcPendiente();
-      s.reconexionesVlc = 0;
+      if (t === 'hay video') s.cuadroVisto = true;
+      // A playing state without a picture is no proof the stream shows: only a picture on this
+      // channel starts the reconnection count again, so a stream that plays and never shows
+      // anything cannot reconnect for ever.
+      if (s.cuadroVisto) s.reconexionesVlc = 0;
       s.hayVideo = true;
       s.notaConexion = null;
       s.reintentos = 0;
@@ -98,13 +102,19 @@ export function crearRutaNativa(n: Nucleo) {
       return;
     }
     if (t !== SIN_SALIDA && t !== 'error de VLC' && t !== 'fin') return;
+    // With the network down the view could not open anything: held, not counted.
+    if (n.retenerSinRed()) return;
 
     if (t !== 'fin' && s.remontaje && !s.hayVideo && !d.esCasa && !reatarActual()) marcarReatar();
     if (d.problema) {
       avisar();
       return;
     }
-    if (!s.hayVideo && !d.esCasa) {
+    // The view saying it has no video output after only a playing state: the video never
+    // appeared, and the channel takes the path of a channel without video (last try, revision).
+    const conVideo = s.hayVideo && (s.cuadroVisto || t !== SIN_SALIDA);
+    if (!conVideo && !d.esCasa) {
+      if (s.estado === 'viendo') s.estado = 'conectando';
       if (s.ultimoIntento === 0 && !vlcPendiente) {
         s.ultimoIntento = 1;
         s.notaConexion = 'ultimo';

@@ -68,6 +68,8 @@ export interface Estado {
   urlDestino: string | null;
   urlMontada: string | null;
   hayVideo: boolean;
+  /** The native view showed a picture ("hay video") on the current channel, not only a playing state. */
+  cuadroVisto: boolean;
   ultimoIntento: 0 | 1;
   reconexionesVlc: number;
   ultimoAvance: number;
@@ -92,6 +94,8 @@ export interface Estado {
   ultimaTecla: number;
   pausado: boolean;
   volumen: number;
+  /** The platform reported the network down and it has not come back yet. */
+  sinRed: boolean;
   cerrado: boolean;
 }
 
@@ -139,8 +143,12 @@ export interface Nucleo {
   cancelarVlcPendiente(): void;
   alEstadoVlc(texto: string): void;
   revisarOrigen(porVlc: boolean, detalle: string): Promise<void>;
+  /** With the network down: holds the attempt without blaming the channel, and gives true. */
+  retenerSinRed(): boolean;
   /** Tuning at once: the list index becomes current and pending, from the first form. */
   sintonizarYa(indice: number): void;
+  /** The screen hears of the next changes a moment later (a zap from the guide). */
+  retenerAvisos(): void;
   /** A stop timer ended. */
   detener(por: 'temporizador' | 'inactividad'): void;
   /** A home camera failed after its reconnections (camera mode). */

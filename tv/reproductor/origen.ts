@@ -29,6 +29,8 @@ export function crearRevisionOrigen(n: Nucleo) {
     const linea = d.lineaEnUso;
     const k = d.clave;
     if (s.cerrado || !linea || d.esCasa || s.revisando === k) return;
+    // A channel that does not open while the network is down is not judged.
+    if (n.retenerSinRed()) return;
     const yaRevisada = s.revisadas.has(k);
     s.revisadas.add(k);
     s.revisando = k;
@@ -40,16 +42,24 @@ export function crearRevisionOrigen(n: Nucleo) {
     s.notaConexion = 'revisando';
     reconciliar();
     const vigente = () => !s.cerrado && derivar().clave === k;
+    /** The network went down during the revision: it leaves no verdict and may run again. */
+    const sinRed = () => {
+      if (!s.sinRed) return false;
+      if (!yaRevisada) s.revisadas.delete(k);
+      if (s.revisando === k) s.revisando = null;
+      n.retenerSinRed();
+      return true;
+    };
     try {
       await esperar(reloj, SOLTAR_MS);
-      if (!vigente()) return;
+      if (!vigente() || sinRed()) return;
       let info: InfoLinea | null = null;
       try {
         info = await sv.traerInfoLinea(linea);
       } catch {
         info = null;
       }
-      if (!vigente()) return;
+      if (!vigente() || sinRed()) return;
       if (lineaLlena(info)) {
         s.problema = { clave: k, por: 'linea', activas: info?.activas ?? null, max: info?.max ?? null };
         reconciliar();
@@ -65,7 +75,7 @@ export function crearRevisionOrigen(n: Nucleo) {
         } catch {
           resultados = [];
         }
-        if (!vigente()) return;
+        if (!vigente() || sinRed()) return;
         veredicto = veredictoOrigen(resultados, forma);
       }
       const p = pasoTrasRevision(veredicto, { porVlc, puedeVlc, yaCaido });
@@ -106,7 +116,8 @@ export function crearRevisionOrigen(n: Nucleo) {
     let enVuelo = false;
     let activa = true;
     const parar = reloj.cada(REVISAR_LINEA_MS, () => {
-      if (enVuelo || !activa) return;
+      // An answer that cannot come while the network is down says nothing of the line.
+      if (enVuelo || !activa || s.sinRed) return;
       const d = derivar();
       if (!d.lineaEnUso) return;
       enVuelo = true;

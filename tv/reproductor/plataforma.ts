@@ -123,6 +123,7 @@ export function crearRutaPlataforma(n: Nucleo) {
     const texto = textoErrorExo(d.canal, s.forma, datos.error ?? null, s.credenciales);
     s.ultimoError = { canalId: d.canal.id, texto };
     void sv.guardarJson(LL.ultimoErrorExo, { cuando: ahora(), texto }).catch(() => undefined);
+    if (n.retenerSinRed()) return;
     if (esErrorDecodificador(mensaje) && d.caidoDeExo === null && nativo.vista) {
       cuarentenarCanal(d.canal.id, motivoDecodificador(s.forma, mensaje, s.credenciales));
       recrearExo();
@@ -167,13 +168,14 @@ export function crearRutaPlataforma(n: Nucleo) {
     parar.push(
       reloj.despues(CUARENTENA_EXO_MS, () => {
         const ahoraD = derivar();
-        if (!nativo.vista || ahoraD.caidoDeExo !== null) return;
+        if (!nativo.vista || ahoraD.caidoDeExo !== null || n.retenerSinRed()) return;
         cuarentenarCanal(ahoraD.canal.id, motivoSinPrimerCuadro(CUARENTENA_EXO_MS / 1000, s.forma, s.muestra));
         recrearExo();
       }),
     );
     parar.push(
       reloj.despues(FORMA_EXO_MS, () => {
+        if (n.retenerSinRed()) return;
         const siguiente = siguienteForma(s.forma);
         if (siguiente) {
           reintentar(() => {
@@ -200,7 +202,7 @@ export function crearRutaPlataforma(n: Nucleo) {
     }
     const { v, accion } = pasoVigilancia(s.vigilancia, { reloj: reloj_s, reproduciendo, forma: s.forma });
     s.vigilancia = v;
-    if (accion.k === 'nada') return;
+    if (accion.k === 'nada' || n.retenerSinRed()) return;
     let buffer: number | null = null;
     try {
       buffer = s.exo.bufferHasta;

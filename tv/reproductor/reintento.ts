@@ -41,6 +41,8 @@ export function crearReintento(n: Nucleo) {
         if (gate !== token || s.cerrado) return;
         // From here every way out leaves the gate open for the next step.
         gate = null;
+        // With the network down the step is not the channel's: nothing is counted or given up.
+        if (n.retenerSinRed()) return;
         const d = derivar();
         if (d.clave !== clave0 || d.problema) {
           reconciliar();

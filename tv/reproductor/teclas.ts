@@ -6,7 +6,7 @@ import { DIGITO_MS, digitoRepetido, numeroTomado, teclearRegla, type Lateral, ty
 
 export function crearTeclas(n: Nucleo) {
   const { s, reloj, sv } = n;
-  const { ahora, avisar, mostrarOsd, sintonizarYa } = n;
+  const { ahora, avisar, mostrarOsd, sintonizarYa, retenerAvisos } = n;
 
   let cancelarDigito: (() => void) | null = null;
   let ultimoDigito: { d: string; origen: string; en: number } | null = null;
@@ -158,6 +158,7 @@ export function crearTeclas(n: Nucleo) {
       cerrarGuia();
       return;
     }
+    retenerAvisos();
     sintonizarYa(i);
   }
 

@@ -166,7 +166,7 @@ export interface ServiciosReproductor {
   leerJson<T>(clave: string, porDefecto: T): Promise<T>;
   guardarJson(clave: string, valor: unknown): Promise<void>;
   anotarFalla(registro: RegistroFalla): Promise<void>;
-  escucharRed(alVolver: () => void): () => void;
+  escucharRed(alVolver: () => void, alEstado?: (conectada: boolean) => void): () => void;
   cuarentenaEnMemoria(): MapaCuarentena | null;
   cargarCuarentena(): Promise<MapaCuarentena>;
   cuarentenar(canalId: string, motivo: string, exoAnduvo: boolean, ahora: number): Promise<MapaCuarentena>;
