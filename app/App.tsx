@@ -6,7 +6,7 @@ import { BarraEstado } from '../plataforma/barraEstado';
 import { C } from '../kit/tema';
 import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
 import { FallaDePrueba, LimiteDeFallas } from './Recuperacion';
-import { RaizRepintable, Repintado } from './repintado';
+import { RaizRepintable, Repintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
 import { ProveedorSesion } from './sesion';
 

@@ -10,7 +10,7 @@ export { comoCanal, esDeCasa, urlsDe } from './camarasCasa';
 export { CATEGORIA_CASA, ESTADOS_CAMARA, estadosDe, estadosEnDe, fotosDe, leerCamarasCasa, PREFIJO_CASA } from './camarasCasa';
 export { hostDeUrl } from './direcciones';
 export { ONVIF_BUSQUEDA_MS, ONVIF_ESPERA_ENTRE_BUSQUEDAS_MS } from './respuestasOnvif';
-export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from './ordenBuscar';
+export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from '../servicios/ordenBuscar';
 export type { AccesoFoto, CamaraCasa, EstadoCamara } from './camarasCasa';
 export { buscarOnvif } from './onvif';
 export { pedirSerie } from './serieOnvif';

@@ -10,7 +10,7 @@ import { Qr } from '../kit/Qr';
 import { C, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import { guardarJson, leerJson, LL } from '../servicios/almacen';
-import { cargarPlan, cartelDeHoy, fechaHN, urlPago, type AvisoPlan, type TipoAviso } from './plan';
+import { cargarPlan, cartelDeHoy, fechaHN, urlPago, type AvisoPlan, type TipoAviso } from '../soporte/plan';
 import { FOCO_DIFERIDO_MS } from './reglasPortada';
 
 /** Key of the Honduras date on which the notice was last closed. */

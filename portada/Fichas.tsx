@@ -12,7 +12,7 @@ import { enfocar, GuiaFoco } from '../plataforma/foco';
 import { traerEpg } from '../servicios/panel';
 import type { Canal, Programa } from '../servicios/tipos';
 import { enCurso, hora, progreso } from '../tv/horario';
-import type { DestacadoVisible } from './contratoPortada';
+import type { DestacadoVisible } from '../servicios/contratoPortada';
 import { ahoraYDespues, enlaceParaQr, tituloAhora, vigenciaPromo, type PromoDestacado } from './reglasHero';
 
 function Fondo({ uri }: { uri: unknown }) {

@@ -7,8 +7,8 @@ import type { TeclasFalsas } from '../plataforma/teclas.fake';
 import { video } from '../plataforma/video';
 import type { VideoFalso } from '../plataforma/video.fake';
 import type { Canal } from '../servicios/tipos';
-import { instalarCajaSistema } from './cajaSistema';
-import type { ContratoPortada } from './contratoPortada';
+import { instalarCajaSistema } from '../servicios/cajaSistema';
+import type { ContratoPortada } from '../servicios/contratoPortada';
 import { Portada } from './Portada';
 import { SinCatalogo } from './SinCatalogo';
 

@@ -4,7 +4,7 @@ import type { Sesion } from '../app/sesion';
 import { crearCajaSistemaFalsa } from '../modules/caja-sistema/falsa';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';
-import { instalarCajaSistema } from '../portada/cajaSistema';
+import { instalarCajaSistema } from '../servicios/cajaSistema';
 import type { Credenciales } from '../servicios/almacen';
 import { Ajustes } from './Ajustes';
 

@@ -8,7 +8,7 @@ import { useControl } from '../kit/control';
 import { Qr } from '../kit/Qr';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { pedirCodigoSoporte } from './codigoSoporte';
 import { contactoTieneAlgo, paginaSucursales, useContacto, type Contacto, type LineaTelefono, type Sucursal } from './contacto';
 import { sinConsulta } from './reglasContacto';

@@ -13,7 +13,7 @@ import { primerPlano } from '../plataforma/primerPlano';
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { avisoSilenciado, firmaAviso, llaveSilencio, silenciarHasta } from '../servicios/politica';
 import { textoVisible } from '../servicios/textoVisible';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import {
   AVISOS_BAJAR_CADA_MS,
   AVISOS_PRIMERA_ESPERA_MS,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
 import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
 import type { Canal, Categoria, InfoLinea } from '../servicios/tipos';
-import { crearRelojFalso, type RelojFalso } from '../tv/relojFalso';
+import { crearRelojFalso, type RelojFalso } from '../reproduccion/relojFalso';
 import { crearBanco, type Banco, type ServiciosBanco } from './banco';
 import { lineaRecorte } from './perillas';
 import { anotarLatido, anotarPaso, borrarRastro, leerRastro, reiniciarRastro } from './rastro';

@@ -6,7 +6,7 @@ import type { Credenciales } from '../servicios/almacen';
 import { LL } from '../servicios/almacen';
 import type { Canal, Categoria, InfoLinea } from '../servicios/tipos';
 import { urlCanal, FORMA_INICIAL } from '../servicios/panel';
-import type { Reloj } from '../tv/reloj';
+import type { Reloj } from '../reproduccion/reloj';
 import { textoTamanoVideo } from '../camaras/reglasMosaico';
 import {
   aplicarLinea,

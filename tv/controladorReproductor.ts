@@ -15,9 +15,9 @@ import { conServidor } from '../servicios/servidores';
 import { FORMA_INICIAL, urlCanal } from '../servicios/panel';
 import type { Canal } from '../servicios/tipos';
 import { clasificarMotivo } from '../servicios/contadores';
-import { decidirMotor, motivoVigente, type Motor } from './motor';
+import { decidirMotor, motivoVigente, type Motor } from '../reproduccion/motor';
 import { audioDelCanal } from './codecs';
-import { CAMBIO_CANAL_MS } from './sonda';
+import { CAMBIO_CANAL_MS } from '../reproduccion/sonda';
 import { VIGILANCIA_INICIAL, VIGILANCIA_MS } from './vigilancia';
 import type { Derivado, Estado, Nucleo } from './reproductor/nucleo';
 import {
@@ -51,7 +51,7 @@ import { crearPistas } from './reproductor/pistas';
 import { crearParadas } from './reproductor/paradas';
 import { crearCamaras } from './reproductor/camaras';
 import { crearProgramas, PROGRAMAS_SIN_IMAGEN_MS } from './reproductor/programas';
-import { INACTIVIDAD_DEFECTO } from './temporizadores';
+import { INACTIVIDAD_DEFECTO } from '../reproduccion/temporizadores';
 
 export { PROGRAMAS_OSD, PROGRAMAS_SIN_IMAGEN_MS } from './reproductor/programas';
 

@@ -9,7 +9,7 @@ import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almac
 import { llamar } from '../servicios/aparato';
 import { baseBackend } from '../servicios/backend';
 import { traerInfoLinea } from '../servicios/panel';
-import { leerAyuda, partirAyuda, type VideoAyuda } from '../soporte/ayuda';
+import { leerAyuda, partirAyuda, type VideoAyuda } from './ayuda';
 import { CONFIG_VENCIMIENTO_DEFECTO, leerConfigVencimiento, leerCuenta, type ConfigVencimiento, type Cuenta } from './reglasPlan';
 
 export * from './reglasPlan';
