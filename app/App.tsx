@@ -8,12 +8,13 @@ import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
 import { FallaDePrueba, LimiteDeFallas } from './Recuperacion';
 import { RaizRepintable, Repintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
-import { ProveedorSesion } from './sesion';
+import { cuidadoCamaras } from '../camaras/servicios';
+import { ProveedorSesion } from '../sesion/sesion';
 
 export function App() {
   return (
     <LimiteDeFallas>
-      <ProveedorSesion>
+      <ProveedorSesion cuidado={cuidadoCamaras}>
         <BarraEstado oculta />
         <RaizRepintable style={estilos.raiz}>
           <Ruteador />

@@ -10,7 +10,7 @@ import type { Canal, Catalogo } from '../servicios/tipos';
 import { pedirRepintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
 import { ORDEN_SIN_LINEA } from './pantallas';
-import type { Sesion } from './sesion';
+import type { Sesion } from '../sesion/sesion';
 
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
 vi.mock('../kit/repintado', () => ({ pedirRepintado: vi.fn() }));
@@ -26,7 +26,7 @@ vi.mock('../tv/Reproductor', () => ({
 }));
 
 let sesion: Sesion;
-vi.mock('./sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 
 function canal(id: string, nombre: string): Canal {
   return { id, num: Number(id), nombre, categoriaId: '10', logo: null, epgId: null, adulto: false };

@@ -32,7 +32,7 @@ import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVide
 import { reportarEstadoCamara } from '../camaras/servicios';
 import { suscribirPortada, type ContratoPortada } from '../servicios/contratoPortada';
 import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
-import { useSesion } from './sesion';
+import { useSesion } from '../sesion/sesion';
 import { Portada } from '../portada/Portada';
 import { SinCatalogo } from '../portada/SinCatalogo';
 import { ConModulo, precargarEnReposo } from './perezosas';

@@ -2,7 +2,7 @@
 // its channel, and the promotion sheet, with its text, validity and the link as a QR code.
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { Qr } from '../kit/Qr';

@@ -3,7 +3,7 @@
 // screensaver. Each mount is one visit: a new seed, the apps asked again, the launcher role read again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { Proximamente } from '../kit/Proximamente';

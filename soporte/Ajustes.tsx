@@ -2,7 +2,7 @@
 // and contact, closing the app, and behind the PIN the technician section.
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
 import { PROPORCION_LOGO } from '../kit/Logo';

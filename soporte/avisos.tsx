@@ -3,7 +3,7 @@
 // open-notice flags the rest of the app reads.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { Qr } from '../kit/Qr';
 import { useControl } from '../kit/control';

@@ -2,7 +2,7 @@
 // knobs of the bench, its readings and its trace, over the bench's controller.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';

@@ -4,7 +4,7 @@
 // Every decision is the controller's.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { useControlador } from '../kit/useControlador';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { ALTO, ANCHO, C, R } from '../kit/tema';

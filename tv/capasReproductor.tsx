@@ -3,7 +3,7 @@
 // the stop layer. Views over the controller's state; every choice goes back to the controller.
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { C, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
 import { manejadorDe, propsFoco, type ManejadorFoco } from '../plataforma/foco';
 import { actualizaciones } from '../plataforma/actualizaciones';

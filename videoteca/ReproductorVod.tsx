@@ -3,7 +3,7 @@
 // and passes on the remote's keys and the native view's state texts.
 import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControlador } from '../kit/useControlador';
 import { useControl } from '../kit/control';

@@ -10,7 +10,7 @@ import type { EstadoVigilancia } from '../vigilancia';
 import type { IdAspecto } from '../../reproduccion/aspecto';
 import type { Reloj } from '../../reproduccion/reloj';
 import type { NativoDisponible } from '../motorNativo';
-import type { AccesoFoto } from '../../camaras/camarasCasa';
+import type { AccesoFoto } from '../../servicios/camarasCasa';
 import type { EstadoReproduccion, NotaConexion, OpcionesControlador, Parada, ProblemaCanal, ServiciosReproductor } from './tipos';
 
 export interface Estado {

@@ -27,7 +27,7 @@ import { anotarFalla, type RegistroFalla } from '../vigilancia';
 import { mantenerEncendida, soltarEncendida, type IdAspecto } from '../../reproduccion/aspecto';
 import type { Reloj } from '../../reproduccion/reloj';
 import type { NativoDisponible } from '../motorNativo';
-import type { AccesoFoto } from '../../camaras/camarasCasa';
+import type { AccesoFoto } from '../../servicios/camarasCasa';
 import { diagnosticarFalla } from '../../camaras/buscarFoto';
 
 // ---------------------------------------------------------------------------------------------
