@@ -10,7 +10,8 @@
 //   kit/ plataforma/ modules/ the visual kit, the platform interfaces and the native modules
 //
 // Tests (*.test.ts(x)), the simulator, the browser tests, the scripts and the test set-up stand
-// outside the layers: they may import what they test and its fakes.
+// outside the layers: they may import what they test and its fakes, so they are not cruised (a
+// test would otherwise count as an import of its folder in the cycle check of the features).
 const FUERA = '(^(simulador|e2e|scripts|pruebas)/|[.]test[.]tsx?$)';
 const APP = '^app/';
 const FUNCIONES = '^(tv|portada|videoteca|camaras|soporte|tecnico)/';
@@ -47,7 +48,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|[.]capturas)/' },
+    exclude: { path: ['(^|/)(node_modules|dist|[.]capturas)/', FUERA] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
