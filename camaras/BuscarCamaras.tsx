@@ -3,7 +3,7 @@
 // a page. It never touches the cameras' pictures.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { C, MARGEN, R, T, e } from '../kit/tema';

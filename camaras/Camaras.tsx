@@ -2,18 +2,18 @@
 // pages turned by hand or by themselves and sleep after 12 hours without a key.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { pedirRepintado } from '../app/repintado';
+import { pedirRepintado } from '../kit/repintado';
 import { useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { ALTO, ANCHO, C, MARGEN, e } from '../kit/tema';
 import { GuiaFoco } from '../plataforma/foco';
 import { guardarJson, leerJson, LL } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
-import { ETIQUETA_CAMARAS, mantenerEncendida, soltarEncendida } from '../tv/aspecto';
-import { mosaicoSinActividad } from '../tv/temporizadores';
+import { ETIQUETA_CAMARAS, mantenerEncendida, soltarEncendida } from '../reproduccion/aspecto';
+import { mosaicoSinActividad } from '../reproduccion/temporizadores';
 import { ALTO_FRANJA, ARRIBA_FRANJA, CabeceraMosaico } from './CabeceraMosaico';
-import type { AccesoFoto } from './camarasCasa';
-import { esDeCasa } from './camarasCasa';
+import type { AccesoFoto } from '../servicios/camarasCasa';
+import { esDeCasa } from '../servicios/camarasCasa';
 import { tomarCamaraVista } from './camaraVista';
 import { CapasMosaico } from './CapasMosaico';
 import { useCicloCamaras } from './cicloCamaras';

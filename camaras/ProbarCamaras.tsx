@@ -3,14 +3,14 @@
 // teaches the port memory and the secondary-stream memory.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { C, MARGEN, T, e } from '../kit/tema';
 import { GuiaFoco } from '../plataforma/foco';
 import { buscarFoto, type IntentoFoto } from './buscarFoto';
 import { paginar } from './busqueda';
-import { hostDeUrl } from './direcciones';
+import { hostDeUrl } from '../servicios/direcciones';
 import { anotarVideoRecuadro } from './memorias';
 import { probarFlujo, puedeProbarFlujos, type PruebaFlujo } from './probarFlujo';
 import { lineaPrueba, renglonFlujo, renglonFoto, TEXTO_ORDEN_PRUEBA, type Renglon } from './textosHerramientas';

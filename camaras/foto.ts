@@ -2,7 +2,7 @@
 // 4 s to the answer head, at most 10 s and 5 MB of body, what counts as a picture), Basic headers,
 // and Digest answers per RFC 2617 with MD5. Nothing here throws: failures are words.
 import { http, type RespuestaHttp } from '../plataforma/http';
-import type { AccesoFoto } from './camarasCasa';
+import type { AccesoFoto } from '../servicios/camarasCasa';
 import { base64Bytes, bytesAlAzar, hexDe, md5Bytes, unirBytes, utf8Bytes } from './bytes';
 
 /** Wait for the answer head of a snapshot request. */

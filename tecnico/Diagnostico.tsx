@@ -3,7 +3,7 @@
 // and the line's connections.
 import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, e } from '../kit/tema';

@@ -2,7 +2,7 @@
 // knobs of the bench, its readings and its trace, over the bench's controller.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
@@ -13,8 +13,8 @@ import { enfocar, propsFoco } from '../plataforma/foco';
 import { crearReproductor } from '../plataforma/video';
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { traerInfoLinea } from '../servicios/panel';
-import { vaciarCuarentena } from '../tv/motor';
-import { relojDelSistema } from '../tv/reloj';
+import { vaciarCuarentena } from '../reproduccion/motor';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { ponerVodPorVlc, vodPorVlcForzado } from '../videoteca/progreso';
 import { crearBanco, type Banco, type EstadoBanco } from './banco';
 import { ETIQUETA_PAQUETE, textoLibvlc, textoLinea, textoMarca, textoRedibujo } from './lecturas';

@@ -2,8 +2,8 @@
 // and the wait for a free connection of a full line.
 import type { InfoLinea } from '../../servicios/tipos';
 import { urlCanal } from '../../servicios/panel';
-import { esperar } from '../reloj';
-import { motivoSinPrimerCuadro } from '../motor';
+import { esperar } from '../../reproduccion/reloj';
+import { motivoSinPrimerCuadro } from '../../reproduccion/motor';
 import {
   CABECERAS_ZEFO,
   lineaLlena,
@@ -15,7 +15,7 @@ import {
   type DictamenOrigen,
   type ResultadoSonda,
   type RutaSonda,
-} from '../sonda';
+} from '../../reproduccion/sonda';
 import type { Nucleo } from './nucleo';
 import { FORMAS } from './tipos';
 

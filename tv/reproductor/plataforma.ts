@@ -3,8 +3,8 @@
 import { siguienteForma } from '../../servicios/panel';
 import { LL } from '../../servicios/almacen';
 import type { EventosVideo, ReproductorPlataforma } from '../../plataforma/video';
-import { detalleMuestra, motivoDecodificador, motivoSinPrimerCuadro } from '../motor';
-import { SONDA_EXO_MS } from '../sonda';
+import { detalleMuestra, motivoDecodificador, motivoSinPrimerCuadro } from '../../reproduccion/motor';
+import { SONDA_EXO_MS } from '../../reproduccion/sonda';
 import { deberiaAvanzar, pasoVigilancia } from '../vigilancia';
 import { fuenteExoDe } from '../motorPlataforma';
 import type { Nucleo } from './nucleo';
