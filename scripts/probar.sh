@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Every test: the type check, the unit tests and the browser tests in Chromium.
+# Every test: the type check, the linter, the unit tests and the browser tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/instalar.sh
 
 echo "== Tipos (tsc --noEmit)"
 npx tsc --noEmit -p tsconfig.json
+
+echo "== Lint"; npm run lint
 
 echo "== Pruebas unitarias"
 npx vitest run
