@@ -15,6 +15,21 @@ export default tseslint.config(
       // The rest of the plugin's set checks code for React's compiler, which this app does not use.
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // A leading underscore marks a name left unused on purpose: a field dropped from a rest copy, a stub's parameter.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
     },
+  },
+  {
+    // Fakes, the simulator and test helpers read and hand back loose JSON as a real peer would send it.
+    files: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'simulador/**', 'e2e/**', 'scripts/**', 'pruebas/**', '**/pruebas/**', '**/*.fake.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // These strip control characters from outside texts, or plant them to check that they are stripped.
+    files: ['servicios/textoVisible.ts', 'camaras/respuestasOnvif.ts', 'e2e/textosHostiles.e2e.ts'],
+    rules: { 'no-control-regex': 'off' },
   },
 );

@@ -115,6 +115,7 @@ export function Camaras({
   const grilla = grillaCamaras(mostradas.length, prefs.grilla);
   const pagina = Math.min(paginaElegida, grilla.paginas - 1);
   const enPagina = paginaDe(mostradas, grilla, pagina);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `grilla` is new on every render; the places read only these four fields
   const lugares = useMemo(() => lugaresMosaico(grilla, AREA, e(8)), [grilla.columnas, grilla.filas, grilla.porPagina, grilla.destacada]);
   const forma = textoGrilla(grilla);
   const [, setVersion] = useState(0);
@@ -162,6 +163,7 @@ export function Camaras({
     return () => {
       vivo = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the opening runs once; its timers re-read the screen through refs
   }, []);
 
   // A new grid shape repaints the root a little later.
@@ -170,7 +172,7 @@ export function Camaras({
     if (formaPrevia.current === forma) return;
     formaPrevia.current = forma;
     poner('forma', REPINTAR_FORMA_MS, () => pedirRepintado());
-  }, [forma]);
+  }, [forma, poner]);
 
   // ---- header band ----
   function esconderLuego() {
@@ -296,8 +298,9 @@ export function Camaras({
   });
 
   // ---- sleep and keep-awake ----
+  const hayCamaras = total > 0;
   useEffect(() => {
-    if (dormido || total === 0) return;
+    if (dormido || !hayCamaras) return;
     const t = setInterval(() => {
       if (mosaicoSinActividad(r.current.ultimaTecla, Date.now())) {
         r.current.dormido = true;
@@ -305,12 +308,12 @@ export function Camaras({
       }
     }, SUENO_CADA_MS);
     return () => clearInterval(t);
-  }, [dormido, total > 0]);
+  }, [dormido, hayCamaras]);
   useEffect(() => {
-    if (dormido || total === 0) return;
+    if (dormido || !hayCamaras) return;
     mantenerEncendida(ETIQUETA_CAMARAS);
     return () => soltarEncendida(ETIQUETA_CAMARAS);
-  }, [dormido, total > 0]);
+  }, [dormido, hayCamaras]);
 
   // ---- options ----
   const cerrarOpciones = () => {

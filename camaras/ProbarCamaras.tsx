@@ -88,12 +88,14 @@ export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
     if (sigue()) setProbando(null);
   };
 
+  /* eslint-disable react-hooks/exhaustive-deps -- one run per opening: `correr` reads the session through `datos`, and `corrida` is a run counter, not an element */
   useEffect(() => {
     void correr();
     return () => {
       corrida.current++;
     };
   }, []);
+  /* eslint-enable react-hooks/exhaustive-deps */
 
   useControl({ atras: () => (alSalir(), true) });
 

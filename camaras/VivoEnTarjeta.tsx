@@ -127,6 +127,7 @@ export function VivoEnTarjeta({ camaraId, urlPrincipal, urlSecundaria, ancho, al
       a.vivo = false;
       limpiarRelojes();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `abrir` reads only these addresses; the tile's callbacks go through `avisos`
   }, [camaraId, urlSecundaria, urlPrincipal]);
 
   useEffect(

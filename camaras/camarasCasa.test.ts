@@ -11,7 +11,6 @@ import { olvidarOnvifVistas } from './onvif';
 import { cuidarCamaraOnvif, pedirCamarasCasa, reportarEstadoCamara, reiniciarOnvif, revisarCamarasOnvif } from './servicios';
 
 const LINEA: Credenciales = { servidor: 'https://panel.test', usuario: 'ana', clave: 'x1', vence: null, nombre: null, pin: null, respaldo: null };
-const MIN = 60000;
 
 function camara(parcial: Partial<CamaraCasa> = {}): CamaraCasa {
   return {

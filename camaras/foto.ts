@@ -130,10 +130,7 @@ function parametros(t: string): Map<string, string> {
     while (j < n && esBlanco(t.charCodeAt(j))) j++;
     if (t.charCodeAt(j) === 0x22) {
       const cierre = t.indexOf('"', j + 1);
-      if (cierre < 0) {
-        i = n;
-        break;
-      }
+      if (cierre < 0) break;
       r.set(nombre, t.slice(j + 1, cierre));
       i = cierre + 1;
     } else {

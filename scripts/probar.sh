@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: the type check, the import layers, the unit tests and the browser tests in Chromium.
+# Every test: the type check, the import layers, the linter, the unit tests and the browser tests
+# in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/instalar.sh
@@ -9,6 +10,9 @@ npx tsc --noEmit -p tsconfig.json
 
 echo "== Capas (las importaciones solo bajan)"
 npm run --silent capas
+
+echo "== Lint"
+npm run --silent lint
 
 echo "== Pruebas unitarias"
 npx vitest run

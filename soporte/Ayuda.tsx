@@ -24,8 +24,6 @@ const FOCO_MS = 60;
 /** Keys pressed this soon after opening do not count as the viewer moving. */
 const TECLAS_CUENTAN_MS = 400;
 
-type Ref = { current: View | null };
-
 /** The steps of the remote-control guide; the "Inicio" row only when the app is the home app. */
 export function pasosControl(esInicio: boolean): { teclas: string[]; texto: string }[] {
   return [

@@ -116,7 +116,6 @@ export function ReporteQr({ contacto, alVolver }: { contacto: Contacto; alVolver
       abierto.current = false;
       quitar();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // the countdown, while a code is held

@@ -141,7 +141,7 @@ export function crearNucleoEscucha(c: ClientesEscucha): NucleoEscucha {
   // ---- carrying out orders ----
 
   const atenderBusqueda = (l: Credenciales, orden: OrdenBuscarCamaras) => {
-    let puede = false;
+    let puede: boolean;
     try {
       puede = c.puedeBuscarCamaras();
     } catch {

@@ -141,7 +141,7 @@ export function cargarPlan(linea: Credenciales): Promise<Plan> {
       traerAyuda().catch((): VideoAyuda[] => []),
     ]);
     const vence = texto(info?.vence) ?? texto(linea.vence) ?? texto(cuenta?.vence) ?? null;
-    let renovar: VideoAyuda | null = null;
+    let renovar: VideoAyuda | null;
     try {
       renovar = partirAyuda(videos).renovar;
     } catch {

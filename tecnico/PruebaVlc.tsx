@@ -32,7 +32,7 @@ const FOCO_MS = 60;
 export const NOTA_BANCO =
   'El rastro avisa ANTES de cada intento: lo último escrito NOMBRA el paso que mató la app. Si la pantalla no vuelve, reabrí la app — el rastro está en disco. ⚠️ «soltar» pide APK 0.5.0+; sobre la 0.4.9 el nativo la ignora. «▤ Todos los canales» abre la lista entera: el color dice qué sabemos del audio de cada uno.';
 
-function usarBanco(): Banco {
+function useBanco(): Banco {
   const banco = useMemo(
     () =>
       crearBanco({
@@ -84,7 +84,7 @@ export function PruebaVlc({ alSalir }: { alSalir: () => void }) {
 
 function Banco_({ alSalir }: { alSalir: () => void }) {
   const sesion = useSesion();
-  const banco = usarBanco();
+  const banco = useBanco();
   const est = useSyncExternalStore(banco.suscribir, banco.estado, banco.estado);
   const selector = useRef<TeclasSelector>(null);
   const botonOpciones = useRef<View | null>(null);

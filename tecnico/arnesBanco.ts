@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { guardarJson, leerJson, type Credenciales } from '../servicios/almacen';
 import type { Canal, Categoria, InfoLinea } from '../servicios/tipos';
-import { crearRelojFalso, type RelojFalso } from '../tv/relojFalso';
+import { crearRelojFalso, type RelojFalso } from '../reproduccion/relojFalso';
 import { crearBanco, type Banco, type ServiciosBanco } from './banco';
 import { anotarLatido, anotarPaso, borrarRastro, leerRastro, reiniciarRastro } from './rastro';
 

@@ -4,7 +4,7 @@
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal, Categoria, InfoLinea } from '../servicios/tipos';
-import type { Reloj } from '../tv/reloj';
+import type { Reloj } from '../reproduccion/reloj';
 import type { LecturaLinea } from './lecturas';
 import type { PerillasVlc, Superficie } from './perillas';
 import type { PasoRastro } from './rastro';

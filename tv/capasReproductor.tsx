@@ -31,7 +31,7 @@ import {
   type OpcionPanel,
 } from './reglasReproductor';
 import { LineaOcupada, SinSenal } from './SinSenal';
-import { datosSinSenal, notaDeConexion, numeroCanal, tituloCanal } from './textosReproductor';
+import { datosSinSenal, notaDeConexion, numeroCanal } from './textosReproductor';
 import { useListado } from './useListado';
 import { ESTADO_ZEFO, ORIGEN_CASA, ORIGEN_COMUNIDAD } from '../camaras/etiquetasCamara';
 import { OsdCamara, TiraCamaras } from '../camaras/OverlaysCamara';

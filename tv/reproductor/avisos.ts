@@ -1,6 +1,6 @@
 // Telling the full-screen view of the live player's changes: its listeners, the record it reads
 // (built once per change), and the short hold after a guide choice that keeps the redraw away.
-import type { Reloj } from '../reloj';
+import type { Reloj } from '../../reproduccion/reloj';
 import type { VistaReproductor } from './tipos';
 
 /** How long the screen waits to hear of a channel chosen in the guide. */

@@ -3,7 +3,7 @@
 import { conServidor } from '../../servicios/servidores';
 import { urlCanal } from '../../servicios/panel';
 import type { Canal } from '../../servicios/tipos';
-import { decidirMotor, motivoVigente, type Motor } from '../motor';
+import { decidirMotor, motivoVigente, type Motor } from '../../reproduccion/motor';
 import { audioDelCanal } from '../codecs';
 import type { NativoDisponible } from '../motorNativo';
 import type { Derivado, Estado } from './nucleo';

@@ -2,7 +2,7 @@
 // current and pending, connecting on the first form, and every count, wait and panel at rest.
 import { FORMA_INICIAL } from '../../servicios/panel';
 import { VIGILANCIA_INICIAL } from '../vigilancia';
-import { INACTIVIDAD_DEFECTO } from '../temporizadores';
+import { INACTIVIDAD_DEFECTO } from '../../reproduccion/temporizadores';
 import type { Estado } from './nucleo';
 import type { OpcionesControlador } from './tipos';
 

@@ -123,7 +123,7 @@ export function crearRevisionOrigen(n: Nucleo) {
       enVuelo = true;
       const linea = d.lineaEnUso;
       void (async () => {
-        let info: InfoLinea | null = null;
+        let info: InfoLinea | null;
         try {
           info = await sv.traerInfoLinea(linea);
         } catch {

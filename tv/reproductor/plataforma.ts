@@ -203,7 +203,7 @@ export function crearRutaPlataforma(n: Nucleo) {
     const { v, accion } = pasoVigilancia(s.vigilancia, { reloj: reloj_s, reproduciendo, forma: s.forma });
     s.vigilancia = v;
     if (accion.k === 'nada' || n.retenerSinRed()) return;
-    let buffer: number | null = null;
+    let buffer: number | null;
     try {
       buffer = s.exo.bufferHasta;
     } catch {

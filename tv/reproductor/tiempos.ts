@@ -2,7 +2,7 @@
 // platform player's watch and stall watchdog, the native view's output guards, the wait for a free
 // line connection, the tracks, the display's guide entries, the stop timers and the skip away from
 // a channel under maintenance.
-import { CAMBIO_CANAL_MS } from '../sonda';
+import { CAMBIO_CANAL_MS } from '../../reproduccion/sonda';
 import { VIGILANCIA_MS } from '../vigilancia';
 import type { Derivado, Nucleo } from './nucleo';
 import type { Efecto } from './efectos';
