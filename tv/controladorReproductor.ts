@@ -115,7 +115,7 @@ export function crearControladorReproductor(op: OpcionesControlador): Controlado
   const camaras = crearCamaras(n);
   const programas = crearProgramas(n);
   const { reintentar, soltarGate } = reintento;
-  const { soltarExo, alimentarExo, soltarExoParaVlc, recrearExo } = exo;
+  const { recrearExo } = exo;
   const { cancelarVlcPendiente, montarVlc, alEstadoVlc } = vlc;
   const { revisarOrigen, esperarLinea } = origen;
 

@@ -183,7 +183,7 @@ export function crearControladorVod(o: OpcionesVod): ControladorVod {
   };
 
   let exo: ReproductorPlataforma | null = null;
-  let quitarExo: (() => void)[] = [];
+  const quitarExo: (() => void)[] = [];
   let cerrado = false;
   let arrancado = false;
   const oyentes = new Set<() => void>();
