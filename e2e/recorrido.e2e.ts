@@ -700,7 +700,7 @@ describe('recorrido por las pantallas con el control', () => {
             else hallazgos.push(`azar: ${t}`);
           }
           await alInicio();
-        } else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${texto}`);
+        } else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${texto}`, { cause: error });
       }
     }
     if (pagina.isClosed() || pagina.url() === 'about:blank') await alInicio();
