@@ -32,7 +32,6 @@ async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: 
  */
 const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {
   protector: 'portada/: el protector de pantalla no toma el foco, que queda en «Ver ahora» tapado por él',
-  'camara-tira': 'camaras/: en la tira «OTRAS CÁMARAS» la primera tarjeta enfocada queda cortada por la izquierda (x 41, se ve desde x 48)',
 };
 
 /** The same for the random walk: a finding that matches a known fault of a screen mended elsewhere. */
