@@ -107,13 +107,14 @@ describe('la guía con el canal que suena hecho favorito', () => {
     await expect.poll(async () => (await vista()).enfocada, { timeout: 8000 }).toBe('1');
     await tituloCoherente();
 
-    // long OK on the playing row: it becomes a favourite, and its row is shown under the favourites
+    // long OK on the playing row: it becomes a favourite; the focus stays on the row the viewer
+    // pressed, in its own category, and the favourites' header and copy show above it
     await okLargo();
     await verTexto(pagina, '★  FAVORITOS', 3000);
     await pagina.waitForTimeout(500);
     const v = await vista();
     expect(v.enfocada).toBe('1');
-    expect(v.seccion).toBe('★  FAVORITOS');
+    expect(v.seccion).toBe('NOTICIAS');
     expect(v.seccionALaVista, JSON.stringify(v)).toBe(true);
     expect(v.titulo).not.toBe('NOTICIAS');
     await tituloCoherente();
