@@ -1,21 +1,9 @@
 // The home screen in Chromium against the simulator, driven by the remote's keys alone: the hero
 // and its sheets, the turn of the featured items and their clips, the contract over time, and the
 // rows of a box that is its own launcher (the system module's stand-in).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  capturar,
-  control,
-  esperarFoco as esperarFocoEn,
-  sim,
-  tecla,
-  textoEnfocado,
-  urlApp,
-  verTexto as verTextoEn,
-  vincular,
-  type Sesion,
-} from './navegador';
+import { capturar, control, sim, tecla, textoEnfocado, urlApp, usarCaja, vincular } from './navegador';
 
 interface Peticion {
   en: number;
@@ -29,10 +17,9 @@ interface PedidoPortada {
   estado: number;
 }
 
-let sesion: Sesion;
 let pagina: Page;
-const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
+const caja = usarCaja({ abrir: false, alAbrir: (p) => (pagina = p) });
+const { verTexto, esperarFoco } = caja;
 
 const ponerPortada = (contrato: unknown, extra: Record<string, unknown> = {}) => control('portada', { contrato, ...extra }, 'PUT');
 const altoHero = () => pagina.getByTestId('hero').evaluate((el) => el.getBoundingClientRect().height);
@@ -51,18 +38,10 @@ function item(id: string, titulo: string, extra: Record<string, unknown> = {}) {
 }
 
 async function abrir(opciones: { caja?: unknown } = {}) {
-  sesion = await abrirNavegador();
-  pagina = sesion.pagina;
+  await caja.abrir();
   if (opciones.caja) await pagina.addInitScript((c) => ((window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = c), opciones.caja);
 }
 
-beforeEach(async () => {
-  await control('reiniciar');
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
 
 describe('la portada con el contrato de muestra', () => {
   it('Ver ahora reproduce el canal 1; Abajo achica el héroe y Arriba lo devuelve; Más info muestra ahora y después', async () => {
