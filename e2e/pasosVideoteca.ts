@@ -2,7 +2,7 @@
 // time and seeks, scanning, and the box's store. Each step acts on the page given to usarPagina.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, control, esperarFoco, tecla, vincular, type Sesion } from './navegador';
+import { abrirNavegador, control, esperarFoco, tecla, textoEnfocado, vincular, type Sesion } from './navegador';
 
 let pagina: Page;
 
@@ -39,6 +39,24 @@ export async function tiempoVod(p: Page = pagina): Promise<number> {
   const t = (await p.getByTestId('tiempo-vod').innerText()).trim();
   const partes = t.replace(/^.*\s(\d[\d:]*)$/, '$1').split(':').map(Number);
   return partes.reduce((a, n) => a * 60 + n, 0);
+}
+
+const ORDEN_MENU = ['Buscar', 'Inicio', 'TV en vivo', 'Películas', 'Series', 'Cámaras', 'Sigo viendo', 'Ajustes'];
+
+/** From a screen with the side menu at its left (home or library): the menu, the entry, OK. */
+export async function abrirSeccion(entrada: 'Películas' | 'Series' | 'Sigo viendo', p: Page = pagina): Promise<void> {
+  await p.waitForTimeout(300);
+  await tecla(p, 'ArrowLeft');
+  await p.waitForFunction((orden) => orden.includes((document.activeElement as HTMLElement | null)?.innerText?.trim() ?? ''), ORDEN_MENU, { timeout: 8000 });
+  for (let i = 0; i < ORDEN_MENU.length; i++) {
+    const en = ORDEN_MENU.indexOf(await textoEnfocado(p));
+    const meta = ORDEN_MENU.indexOf(entrada);
+    if (en === meta) break;
+    await tecla(p, en < meta ? 'ArrowDown' : 'ArrowUp');
+  }
+  await esperarFoco(p, entrada);
+  await tecla(p, 'Enter');
+  await p.getByTestId('videoteca').waitFor();
 }
 
 /** The position of the playing video element, in seconds. */

@@ -1,11 +1,12 @@
 // The pill button and the round icon button.
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { propsFoco, type ManejadorFoco } from '../plataforma/foco';
 import { Enfocable } from './Enfocable';
 import { Icono } from './Icono';
 import type { NombreIcono } from './iconos';
 import { C, R, T, e } from './tema';
+import { TextoLinea } from './TextoLinea';
 
 interface FocosVecinos {
   focoArriba?: ManejadorFoco | null;
@@ -72,9 +73,7 @@ export function Boton({ texto, icono, onPress, secundario, estilo, primero, onFo
             ]}
           >
             {icono ? <Icono nombre={icono} tam={22} color={tinta} /> : null}
-            <Text style={[estilos.texto, { color: tinta }]} numberOfLines={1}>
-              {texto}
-            </Text>
+            <TextoLinea style={[estilos.texto, { color: tinta }]}>{texto}</TextoLinea>
           </View>
         );
       }}
@@ -147,9 +146,7 @@ export function BotonIcono({
       </Pressable>
       <View style={estilosIcono.ranura}>
         {enfocado ? (
-          <Text style={estilosIcono.etiqueta} numberOfLines={1}>
-            {etiqueta}
-          </Text>
+          <TextoLinea style={estilosIcono.etiqueta}>{etiqueta}</TextoLinea>
         ) : null}
       </View>
     </View>

@@ -212,4 +212,20 @@ describe('otro contrato con la misma descarga', () => {
     expect(falso().pedidos[0]).toMatchObject({ url: `${BASE}/api/catalogo/gemelo?plataforma=tv`, cabeceras: { 'if-none-match': '"g1"' } });
     parar();
   });
+
+  it('la copia guardada se lee una vez al empezar, y de nuevo en cada turno siguiente', async () => {
+    vi.useFakeTimers();
+    datos().set('norvel_gemelo', JSON.stringify({ etag: '"g1"', contrato: { v: 1, items: ['viejo'] } }));
+    falso().cuando('/api/catalogo/gemelo', { estado: 304 });
+    const leer = vi.spyOn(almacen(), 'leer');
+    const parar = suscribirCopia(GEMELO, 'tv', () => undefined, { entregarGuardado: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(leer.mock.calls.filter(([clave]) => clave === 'norvel_gemelo')).toHaveLength(1);
+    // another writer may have stored a newer copy meanwhile: a later turn reads it again
+    datos().set('norvel_gemelo', JSON.stringify({ etag: '"g5"', contrato: { v: 1, items: ['otro'] } }));
+    await vi.advanceTimersByTimeAsync(CONTRATO_CADA_MS);
+    expect(leer.mock.calls.filter(([clave]) => clave === 'norvel_gemelo')).toHaveLength(2);
+    expect(falso().pedidos[1].cabeceras).toEqual({ 'if-none-match': '"g5"' });
+    parar();
+  });
 });

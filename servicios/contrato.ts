@@ -51,8 +51,13 @@ export async function leerCopia<T>(tipo: TipoContrato<T>): Promise<CopiaContrato
  * One download: the new copy when a usable contract arrived with a 2xx answer (it is stored), else
  * the stored copy (no backend, 304, another status, an unreadable or unusable body, any failure).
  */
-export async function bajarCopia<T>(tipo: TipoContrato<T>, plataforma: string): Promise<CopiaContrato<T> | null> {
-  const guardada = await leerCopia(tipo);
+export async function bajarCopia<T>(
+  tipo: TipoContrato<T>,
+  plataforma: string,
+  /** The stored copy when the caller has just read it (a large contract is costly to read twice). */
+  leida?: CopiaContrato<T> | null,
+): Promise<CopiaContrato<T> | null> {
+  const guardada = leida !== undefined ? leida : await leerCopia(tipo);
   const base = baseBackend();
   if (!base) return guardada;
   try {
@@ -100,14 +105,15 @@ export function suscribirCopia<T>(
   };
 
   const turno = async () => {
+    let leida: CopiaContrato<T> | null | undefined;
     if (!empezada) {
       empezada = true;
-      const guardada = await leerCopia(tipo);
-      ultimaEtag = guardada?.etag ?? null;
+      leida = await leerCopia(tipo);
+      ultimaEtag = leida?.etag ?? null;
       if (!vivo) return;
-      if (opciones.entregarGuardado && guardada) entregar(guardada.contrato);
+      if (opciones.entregarGuardado && leida) entregar(leida.contrato);
     }
-    const copia = await bajarCopia(tipo, plataforma);
+    const copia = await bajarCopia(tipo, plataforma, leida);
     if (!vivo || !copia) return;
     if (copia.etag === ultimaEtag) {
       if (!opciones.compararSinEtag || copia.etag !== null || textoDe(copia.contrato) === ultimoTexto) return;

@@ -3,6 +3,7 @@
 // comes from the controller's view.
 import { StyleSheet, Text, View } from 'react-native';
 import { Icono } from '../kit/Icono';
+import { TextoLinea } from '../kit/TextoLinea';
 import { C, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
 import { Velo } from '../kit/Velo';
 import { etiquetasDePistas, mismaPista } from '../tv/pistas';
@@ -40,7 +41,14 @@ export function BotonPlayer({ accion, activo, pausado, ritmo, subtitulado, salto
       ]}
     >
       {contenido}
-      {accion === 'atras10' || accion === 'adelante10' ? <Text style={[estilos.salto, { color: tinta }]}>{salto}</Text> : null}
+      {accion === 'atras10' || accion === 'adelante10' ? (
+        // On a plate of the button's own colour: the icon's strokes never run through the figures.
+        <View style={[estilos.saltoPlaca, { backgroundColor: activo ? C.blanco : PLACA }]}>
+          <Text style={[estilos.salto, { color: tinta }]} testID="salto">
+            {salto}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -54,20 +62,18 @@ export interface PropsColumnaPistas {
   vacio: string;
 }
 
-export function ColumnaPistas({ titulo, activa, fila, opciones, elegida, vacio }: PropsColumnaPistas) {
+export function ColumnaPistas({ titulo, activa, fila, opciones, elegida, vacio, testID }: PropsColumnaPistas & { testID?: string }) {
   return (
-    <View style={estilos.columna}>
+    <View style={estilos.columna} testID={testID}>
       <Text style={estilos.columnaTitulo}>{titulo.toUpperCase()}</Text>
       {opciones.length === 0 ? <Text style={estilos.vacio}>{vacio}</Text> : null}
       {opciones.map((o, i) => {
         const enfocada = activa && i === fila;
         const marcada = i === elegida;
         return (
-          <View key={`${i}-${o}`} style={[estilos.opcion, enfocada && estilos.opcionEnfocada]} testID={enfocada ? 'pista-enfocada' : undefined}>
-            <Text style={[estilos.marca, { opacity: marcada ? 1 : 0 }]}>✓</Text>
-            <Text numberOfLines={1} style={[estilos.opcionTexto, marcada && estilos.opcionElegida, enfocada && { color: C.blanco }]}>
-              {o}
-            </Text>
+          <View key={`${i}-${o}`} style={[estilos.opcion, enfocada && estilos.opcionEnfocada]} testID={`opcion-${i}`}>
+            <Text style={[estilos.marca, { opacity: marcada ? 1 : 0 }]} testID="marca">✓</Text>
+            <TextoLinea style={[estilos.opcionTexto, marcada && estilos.opcionElegida, enfocada && { color: C.blanco }]}>{o}</TextoLinea>
           </View>
         );
       })}
@@ -86,9 +92,9 @@ export function PanelPistasVod({ v }: { v: VistaVod }) {
     <View style={estilos.panel} testID="panel-pistas">
       <Text style={estilos.panelTitulo}>Audio y subtítulos</Text>
       <View style={estilos.panelColumnas}>
-        <ColumnaPistas titulo="Audio" activa={p.col === 0} fila={p.fila} opciones={audios} elegida={audioElegido} vacio="Sin pistas declaradas." />
+        <ColumnaPistas testID="columna-audio" titulo="Audio" activa={p.col === 0} fila={p.fila} opciones={audios} elegida={audioElegido} vacio="Sin pistas declaradas." />
         <View style={estilos.separador} />
-        <ColumnaPistas titulo="Subtítulos" activa={p.col === 1} fila={p.fila} opciones={subs} elegida={v.subtituloElegido ? i + 1 : 0} vacio="Esta película no trae subtítulos." />
+        <ColumnaPistas testID="columna-subtitulos" titulo="Subtítulos" activa={p.col === 1} fila={p.fila} opciones={subs} elegida={v.subtituloElegido ? i + 1 : 0} vacio="Esta película no trae subtítulos." />
       </View>
     </View>
   );
@@ -114,9 +120,7 @@ export function ControlesVod({ v, nombre }: { v: VistaVod; nombre: string }) {
       <Velo alto={e(400)} opacidad={0.9} />
       <View style={estilos.contenido}>
         <View style={estilos.fila}>
-          <Text style={estilos.nombre} numberOfLines={1}>
-            {nombre}
-          </Text>
+          <TextoLinea style={estilos.nombre}>{nombre}</TextoLinea>
           {resta !== null ? <Text style={estilos.resta} testID="resta">{`−${reloj(resta)}`}</Text> : null}
         </View>
         {v.saltable ? (
@@ -171,6 +175,8 @@ export function ControlesVod({ v, nombre }: { v: VistaVod; nombre: string }) {
 }
 
 const LADO = e(66);
+/** The jump figure's plate on a button at rest: the controls' own dark, nearly solid. */
+const PLACA = 'rgba(7,9,17,0.92)';
 
 const estilos = StyleSheet.create({
   controles: { position: 'absolute', left: 0, right: 0, bottom: 0, height: e(400), justifyContent: 'flex-end' },
@@ -192,7 +198,8 @@ const estilos = StyleSheet.create({
   botonActivo: { backgroundColor: C.blanco, borderColor: C.blanco },
   botonInactivo: { backgroundColor: 'rgba(0,0,0,0.42)', borderColor: C.blancoBorde },
   ritmo: { fontSize: T.chico, fontWeight: '800' },
-  salto: { position: 'absolute', fontSize: e(10), fontWeight: '800', top: e(26) },
+  saltoPlaca: { position: 'absolute', bottom: e(7), paddingHorizontal: e(4), borderRadius: R.redondo },
+  salto: { fontSize: e(12), lineHeight: e(14), fontWeight: '800' },
   ayuda: { color: C.textoTenue, fontSize: T.micro, ...SOMBRA },
   panel: {
     position: 'absolute',

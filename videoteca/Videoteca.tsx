@@ -1,7 +1,7 @@
 // The film library: a hero band with the focused or featured title and its inline trailer, rows of
 // posters drawn lazily, a detail card per title and the empty state of each section. Films are not
 // played here: the screen names a title and a start point to the router.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Boton, BotonIcono } from '../kit/Boton';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
@@ -9,6 +9,7 @@ import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { FondoCruzado } from '../kit/FondoCruzado';
 import { Proximamente } from '../kit/Proximamente';
+import { TextoLinea } from '../kit/TextoLinea';
 import { ALTO, ANCHO, C, CAJON_ANGOSTO, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
 import { Velo, VeloLateral } from '../kit/Velo';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
@@ -25,6 +26,7 @@ import {
   DEMORA_HERO_MS,
   DEMORA_TRAILER_LINEA_MS,
   DEMORA_TRAILER_MS,
+  desplazamientoDeFila,
   destacadoActual,
   destacadosDeVideoteca,
   filasDeSeccion,
@@ -55,6 +57,7 @@ const HUECO_POSTER = e(18);
 const PASO_POSTER = ANCHO_POSTER + HUECO_POSTER;
 const ALTO_CABECERA = e(44);
 const ALTO_FILA = ALTO_CABECERA + ALTO_POSTER + e(36);
+const MEDIDAS_FILA = { sangria: SANGRIA, margen: MARGEN, paso: PASO_POSTER, ancho: ANCHO_POSTER, vista: ANCHO };
 
 /** Where the focus was in the rows: the row and the place in it, with the title there. */
 interface Ancla {
@@ -82,6 +85,7 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
   const muteEnfocado = useRef(false);
   const temporizadorFoco = useRef<ReturnType<typeof setTimeout> | null>(null);
   const posters = useRef(new Map<string, View | null>());
+  const listaFilas = useRef<FlatList<FilaVisible>>(null);
   const devolverA = useRef<Ancla | null>(null);
 
   // The progress map and the mute flag, read once.
@@ -177,6 +181,8 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
     (titulo: TituloVideoteca, fila: number, indice: number, manejador: ManejadorFoco | null) => {
       muteEnfocado.current = false;
       cajon.marcar(indice === 0);
+      // The focused row's heading stands at the top of the rows, right under the hero.
+      listaFilas.current?.scrollToOffset({ offset: fila * ALTO_FILA, animated: false });
       if (manejador !== null) {
         setVolverA(manejador);
         setAnclas((a) => (a[fila] === manejador ? a : { ...a, [fila]: manejador }));
@@ -248,6 +254,7 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
                     muteEnfocado.current = false;
                     cajon.marcar(true);
                     setVolverA(manejadorDe(verAhora.current));
+                    listaFilas.current?.scrollToOffset({ offset: 0, animated: false });
                   }}
                   onPress={() => tituloHero && verTitulo(tituloHero, null)}
                 />
@@ -268,6 +275,7 @@ export function Videoteca({ contrato, portada, linea, seccion, nombre, alVer, al
           ) : null}
           {hayFilas ? (
             <Filas
+              lista={listaFilas}
               filas={filas}
               progresos={progresos}
               anclas={anclas}
@@ -352,6 +360,7 @@ function Hero({ hero, enfocado, trailer, children }: { hero: HeroVideoteca; enfo
 // Rows and posters
 
 interface PropsFilas {
+  lista: RefObject<FlatList<FilaVisible> | null>;
   filas: FilaVisible[];
   progresos: ProgresosVod | null;
   anclas: Record<number, ManejadorFoco>;
@@ -379,6 +388,7 @@ function Filas(p: PropsFilas) {
   );
   return (
     <FlatList
+      ref={p.lista}
       data={p.filas}
       keyExtractor={(f, i) => `${f.clave}-${i}`}
       renderItem={render}
@@ -407,6 +417,16 @@ interface PropsFila {
 }
 
 const Fila = memo(function Fila({ fila, n, ultima, arriba, progresos, alEnfocar, alAbrir, alMedirPrimero, registrar }: PropsFila) {
+  const lista = useRef<FlatList<TituloVideoteca>>(null);
+  const desplazamiento = useRef(0);
+  // The focused poster stays whole, clear of the indent and of the right margin: the focus search
+  // only brings it to the very edge.
+  const alEnfocarEn = (item: TituloVideoteca, index: number, m: ManejadorFoco | null) => {
+    const x = desplazamientoDeFila(index, desplazamiento.current, MEDIDAS_FILA);
+    desplazamiento.current = x;
+    lista.current?.scrollToOffset({ offset: x, animated: false });
+    alEnfocar(item, n, index, m);
+  };
   const render = ({ item, index }: ListRenderItemInfo<TituloVideoteca>) => (
     <Poster
       titulo={item}
@@ -415,19 +435,22 @@ const Fila = memo(function Fila({ fila, n, ultima, arriba, progresos, alEnfocar,
       ultimaFila={ultima}
       primero={index === 0}
       alMedirse={index === 0 ? (m) => alMedirPrimero(n, m) : undefined}
-      onFocus={(m) => alEnfocar(item, n, index, m)}
+      onFocus={(m) => alEnfocarEn(item, index, m)}
       onPress={() => alAbrir(item, n, index)}
       registrar={(v) => registrar(`${n}:${index}`, v)}
     />
   );
   return (
     <View style={estilos.fila} testID={`fila-${fila.clave}`}>
-      <Text style={estilos.cabecera} numberOfLines={1}>
+      <TextoLinea style={estilos.cabecera} testID={`cabecera-${fila.clave}`}>
         {cabeceraDeFila(fila)}
-      </Text>
+      </TextoLinea>
       <FlatList
+        ref={lista}
         horizontal
         data={fila.titulos}
+        onScroll={(ev) => (desplazamiento.current = ev.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={16}
         keyExtractor={(t, i) => `${t.id}-${i}`}
         renderItem={render}
         extraData={[arriba, progresos, ultima]}
@@ -524,8 +547,9 @@ const estilos = StyleSheet.create({
   filas: { flex: 1 },
   fila: { height: ALTO_FILA, paddingTop: e(12) },
   cabecera: { color: C.texto, fontSize: T.cuerpo, fontWeight: '700', marginLeft: SANGRIA, height: ALTO_CABECERA - e(12) },
-  filaPosters: { paddingLeft: SANGRIA, paddingRight: MARGEN, gap: HUECO_POSTER, paddingVertical: e(6) },
-  poster: { width: ANCHO_POSTER, height: ALTO_POSTER, padding: 0 },
+  // Each poster carries its gap: the list's placeholders for posters not drawn then measure the same.
+  filaPosters: { paddingLeft: SANGRIA, paddingRight: MARGEN, paddingVertical: e(6) },
+  poster: { width: ANCHO_POSTER, height: ALTO_POSTER, padding: 0, marginRight: HUECO_POSTER },
   posterCaja: { flex: 1, borderRadius: R.chico, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: C.panel },
   posterNombre: { color: C.texto, fontSize: T.chico, fontWeight: '700', textAlign: 'center', paddingHorizontal: e(10) },
   avanceFondo: { position: 'absolute', left: 0, right: 0, bottom: 0, height: e(5), backgroundColor: 'rgba(255,255,255,0.25)' },

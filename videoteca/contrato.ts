@@ -116,7 +116,22 @@ export function bajarVideoteca(plataforma: string = 'tv'): Promise<VideotecaGuar
  * stored copy stays as received.
  */
 export function suscribirVideoteca(plataforma: string, alCambiar: (contrato: ContratoVideoteca) => void): () => void {
-  return suscribirCopia(CONTRATO_VIDEOTECA, plataforma, (c) => alCambiar(contratoVideotecaLegible(c)), { entregarGuardado: true });
+  let vivo = true;
+  const quitar = suscribirCopia(
+    CONTRATO_VIDEOTECA,
+    plataforma,
+    (c) => {
+      const contrato = contratoVideotecaLegible(c);
+      alCambiar(contrato);
+      // Right after the screens had it: the rows are ready before the library opens.
+      setTimeout(() => vivo && prepararVideoteca(contrato), 0);
+    },
+    { entregarGuardado: true },
+  );
+  return () => {
+    vivo = false;
+    quitar();
+  };
 }
 
 function conCampos(el: Registro, cambios: Registro): Registro {
@@ -216,21 +231,50 @@ export function trailerUsaLinea(titulo: unknown): boolean {
 // ---------------------------------------------------------------------------------------------
 // Rows and lookups
 
-export function filasVisiblesVideoteca(contrato: unknown): FilaVisible[] {
-  if (!contratoVideotecaUsable(contrato)) return [];
-  const indice = new Map<string, TituloVideoteca>();
+/** Where a title first stands in the rows, and the title the rows show for its id. */
+export interface LugarEnFilas {
+  titulo: TituloVideoteca;
+  /** Its first place walking the rows in order, and their titles in order. */
+  orden: number;
+}
+
+/**
+ * What the rules read of one contract, worked out once: a library of 50,000 titles is walked when
+ * the contract arrives, and opening the library, turning a featured item or finding the started
+ * titles then costs what they show, not the whole contract. A contract is never changed once
+ * received, so it keys its own index.
+ */
+interface IndiceVideoteca {
+  filas: FilaVisible[];
+  /** The first playable title of each id. */
+  primeros: Map<string, TituloVideoteca>;
+  lugares: Map<string, LugarEnFilas>;
+}
+
+const indices = new WeakMap<object, IndiceVideoteca>();
+
+function indiceDe(contrato: ContratoVideoteca): IndiceVideoteca {
+  const hecho = indices.get(contrato);
+  if (hecho) return hecho;
+  const ultimos = new Map<string, TituloVideoteca>();
+  const primeros = new Map<string, TituloVideoteca>();
   for (const t of contrato.titulos) {
-    if (reproducibleVideoteca(t) && textoLleno(t.id)) indice.set(t.id, t);
+    if (!reproducibleVideoteca(t) || !textoLleno(t.id)) continue;
+    ultimos.set(t.id, t);
+    if (!primeros.has(t.id)) primeros.set(t.id, t);
   }
   const filas: FilaVisible[] = [];
+  const lugares = new Map<string, LugarEnFilas>();
   const crudas: unknown[] = Array.isArray(contrato.filas) ? contrato.filas : [];
   for (const f of crudas) {
     if (!esRegistro(f) || !textoLleno(f.clave) || !Array.isArray(f.ids)) continue;
     const titulos: TituloVideoteca[] = [];
     for (const id of f.ids) {
       if (typeof id !== 'string') continue;
-      const t = indice.get(id);
-      if (t) titulos.push(t);
+      const t = ultimos.get(id);
+      if (!t) continue;
+      titulos.push(t);
+      if (!lugares.has(id)) lugares.set(id, { titulo: t, orden: lugares.size });
     }
     if (titulos.length === 0) continue;
     filas.push({
@@ -240,16 +284,32 @@ export function filasVisiblesVideoteca(contrato: unknown): FilaVisible[] {
       titulos,
     });
   }
-  return filas;
+  const indice = { filas, primeros, lugares };
+  indices.set(contrato, indice);
+  return indice;
+}
+
+/** The visible rows. The list is shared by every caller of the same contract: read it, never change it. */
+export function filasVisiblesVideoteca(contrato: unknown): FilaVisible[] {
+  if (!contratoVideotecaUsable(contrato)) return [];
+  return indiceDe(contrato).filas;
 }
 
 /** The first playable title with that id, or null. */
 export function tituloDeVideoteca(contrato: unknown, id: unknown): TituloVideoteca | null {
   if (!contratoVideotecaUsable(contrato) || !textoLleno(id)) return null;
-  for (const t of contrato.titulos) {
-    if (esRegistro(t) && t.id === id && reproducibleVideoteca(t)) return t;
-  }
-  return null;
+  return indiceDe(contrato).primeros.get(id) ?? null;
+}
+
+/** Where the title of that id first stands in the visible rows, or null when in none. */
+export function lugarEnFilasVideoteca(contrato: unknown, id: string): LugarEnFilas | null {
+  if (!contratoVideotecaUsable(contrato)) return null;
+  return indiceDe(contrato).lugares.get(id) ?? null;
+}
+
+/** Works the contract's index out now (after it arrived), so that the first library opening finds it done. */
+export function prepararVideoteca(contrato: unknown): void {
+  if (contratoVideotecaUsable(contrato)) indiceDe(contrato);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -401,6 +401,19 @@ describe('pistas', () => {
     expect(a.v().botones).toContain('pistas');
   });
 
+  it('sin preferencias, el audio y el subtítulo elegidos son los que la fuente trae puestos, también al cambiar sus listas', async () => {
+    const a = await armar();
+    const exo = a.exo();
+    exo.cargar({ pistasAudio: audios, pistasSubtitulos: subs });
+    // The source loaded on its first audio track and no subtitles, and said nothing more.
+    expect(a.v().audioElegida?.id).toBe('a0');
+    expect(a.v().subtituloElegido).toBeNull();
+    exo.pistaSubtitulo = subs[1];
+    exo.cambiarPistasAudio([audios[1], audios[0]]);
+    expect(a.v().audioElegida?.id).toBe('a0');
+    expect(a.v().subtituloElegido?.id).toBe('s1');
+  });
+
   it('el panel elige audio y "Desactivados", y recuerda su idioma', async () => {
     const a = await armar({ prefs: { audio: null, subtitulo: 'es' } });
     a.exo().cargar({ pistasAudio: audios, pistasSubtitulos: subs });

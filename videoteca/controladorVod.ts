@@ -10,7 +10,7 @@
 import type { ReproductorPlataforma, PistaVideo } from '../plataforma/video';
 import { enmascarar, type SecretosLinea } from '../servicios/mascara';
 import type { MotorNativo } from '../tv/motorNativo';
-import { elegirPreferida, idiomaDePista, idVlc, pistaDeVlc, type Pista } from '../tv/pistas';
+import { elegirPreferida, idiomaDePista, idVlc, mismaPista, pistaDeVlc, type Pista } from '../tv/pistas';
 import type { Reloj } from '../tv/reloj';
 import type { IdAspecto } from '../tv/aspecto';
 import type { TituloVideoteca } from './contrato';
@@ -399,18 +399,19 @@ export function crearControladorVod(o: OpcionesVod): ControladorVod {
         transicion(() => {
           s.pistasAudio = [...(d.pistasAudio ?? [])];
           s.pistasSubtitulos = [...(d.pistasSubtitulos ?? [])];
+          enUsoDelPlayer(p);
           eleccionAutomatica();
         });
       }),
     );
     escuchar(() =>
       p.suscribir('pistasAudio', (d) => {
-        if (vigente()) transicion(() => ((s.pistasAudio = [...(d.pistas ?? [])]), eleccionAutomatica()));
+        if (vigente()) transicion(() => ((s.pistasAudio = [...(d.pistas ?? [])]), enUsoDelPlayer(p), eleccionAutomatica()));
       }),
     );
     escuchar(() =>
       p.suscribir('pistasSubtitulos', (d) => {
-        if (vigente()) transicion(() => ((s.pistasSubtitulos = [...(d.pistas ?? [])]), eleccionAutomatica()));
+        if (vigente()) transicion(() => ((s.pistasSubtitulos = [...(d.pistas ?? [])]), enUsoDelPlayer(p), eleccionAutomatica()));
       }),
     );
     escuchar(() =>
@@ -426,6 +427,21 @@ export function crearControladorVod(o: OpcionesVod): ControladorVod {
     if (inicial === 'exo') {
       guardado(() => p.reemplazar(o.fuenteDe(o.url)));
     }
+  }
+
+  /**
+   * The tracks the player plays when its lists arrive: a source starts on its default tracks and
+   * says so only by a later change, if ever, so the chosen rows are read from the player itself.
+   */
+  function enUsoDelPlayer(p: ReproductorPlataforma) {
+    guardado(() => {
+      const audio = p.pistaAudio;
+      s.audioElegida = audio && s.pistasAudio.some((x) => mismaPista(x, audio)) ? audio : null;
+    });
+    guardado(() => {
+      const sub = p.pistaSubtitulo;
+      s.subtituloElegido = sub && s.pistasSubtitulos.some((x) => mismaPista(x, sub)) ? sub : null;
+    });
   }
 
   function eleccionAutomatica() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContratoVideoteca, TituloVideoteca } from './contrato';
-import { barraDeAvance, destacadoActual, destacadosDeVideoteca, filasDeSeccion, heroDe, reanudarDesde, tituloDelHero } from './reglasVideoteca';
+import { barraDeAvance, desplazamientoDeFila, destacadoActual, destacadosDeVideoteca, filasDeSeccion, heroDe, reanudarDesde, tituloDelHero } from './reglasVideoteca';
 
 const t = (id: string, extra: Partial<TituloVideoteca> = {}): TituloVideoteca => ({ id, nombre: `N ${id}`, via: 'zefo', od: 7, ex: 'mp4', dur: 6000, ...extra });
 
@@ -23,6 +23,8 @@ describe('filasDeSeccion', () => {
     expect(seguir).toHaveLength(1);
     expect(seguir[0]).toMatchObject({ clave: 'seguir', titulo: 'Sigo viendo', icono: null });
     expect(seguir[0].titulos.map((x) => x.id)).toEqual(['a', 'd']);
+    // The stored order is not the rows' order: the rows' order counts.
+    expect(filasDeSeccion(CONTRATO, 'seguir', { d: 300, zz: 400, c: 90, a: 61 })[0].titulos.map((x) => x.id)).toEqual(['a', 'c', 'd']);
     expect(filasDeSeccion(CONTRATO, 'seguir', null)).toEqual([]);
     expect(filasDeSeccion(CONTRATO, 'seguir', {})).toEqual([]);
   });
@@ -83,5 +85,20 @@ describe('barra de avance y reanudar', () => {
     expect(reanudarDesde({ a: 1500 }, 'a')).toBe(1500);
     expect(reanudarDesde({ a: 45 }, 'a')).toBeNull();
     expect(reanudarDesde({ a: 45 }, 'constructor')).toBeNull();
+  });
+});
+
+describe('desplazamientoDeFila', () => {
+  // 1280 wide, posters 150 wide every 168, 128 of indent and 48 of margin: six and a bit show.
+  const m = { sangria: 128, margen: 48, paso: 168, ancho: 150, vista: 1280 };
+  it.each([
+    ['el primero, sin desplazar', 0, 0, 0],
+    ['uno que ya se ve no mueve la fila', 5, 0, 0],
+    ['el que asoma a la derecha entra hasta el margen', 6, 0, 6 * 168 + 128 + 150 - 1232],
+    ['más allá, la fila lo sigue con su margen', 19, 6 * 168 + 128 + 150 - 1232, 19 * 168 + 128 + 150 - 1232],
+    ['de vuelta a la izquierda, queda en la sangría', 3, 1000, 3 * 168],
+    ['dentro de la vista desplazada, quieto', 10, 800, 800],
+  ])('%s', (_n, indice, actual, esperado) => {
+    expect(desplazamientoDeFila(indice, actual, m)).toBe(esperado);
   });
 });

@@ -3,7 +3,7 @@
 // states. Pure functions; time, where it counts, is the last argument.
 import type { NombreIcono } from '../kit/iconos';
 import { destacadosVisiblesPortada, type DestacadoVisible } from '../portada/contratoPortada';
-import { filasVisiblesVideoteca, metaVideoteca, tituloDeVideoteca, type FilaVisible, type TituloVideoteca } from './contrato';
+import { filasVisiblesVideoteca, lugarEnFilasVideoteca, metaVideoteca, tituloDeVideoteca, type FilaVisible, type LugarEnFilas, type TituloVideoteca } from './contrato';
 import { fraccion, MINIMO_S, type ProgresosVod } from './progreso';
 
 export type SeccionVideoteca = 'peliculas' | 'series' | 'seguir';
@@ -51,16 +51,17 @@ export function filasDeSeccion(contrato: unknown, seccion: SeccionVideoteca, pro
   const filas = filasVisiblesVideoteca(contrato);
   if (seccion === 'peliculas') return filas;
   if (!progresos) return [];
-  const vistos = new Set<string>();
-  const titulos: TituloVideoteca[] = [];
-  for (const f of filas) {
-    for (const t of f.titulos) {
-      if (vistos.has(t.id)) continue;
-      vistos.add(t.id);
-      const s = progresoDe(progresos, t.id);
-      if (s !== null && s >= MINIMO_S) titulos.push(t);
-    }
+  // The stored progress holds a few hundred titles at most: each is looked up where it first
+  // stands in the rows, instead of walking every title of the rows.
+  const lugares: LugarEnFilas[] = [];
+  for (const id of Object.keys(progresos)) {
+    const s = progresoDe(progresos, id);
+    if (s === null || s < MINIMO_S) continue;
+    const lugar = lugarEnFilasVideoteca(contrato, id);
+    if (lugar) lugares.push(lugar);
   }
+  lugares.sort((a, b) => a.orden - b.orden);
+  const titulos = lugares.map((l) => l.titulo);
   return titulos.length > 0 ? [{ clave: 'seguir', titulo: 'Sigo viendo', icono: null, titulos }] : [];
 }
 
@@ -167,4 +168,27 @@ export const VACIOS: Record<SeccionVideoteca, TextosVacio> = {
 /** The header of a row: its icon text and two blanks, then its title. */
 export function cabeceraDeFila(f: Pick<FilaVisible, 'icono' | 'titulo'>): string {
   return f.icono ? `${f.icono}  ${f.titulo}` : f.titulo;
+}
+
+/** The measures of a row of posters, in layout points. */
+export interface MedidasFila {
+  /** Room before the first poster (the content's left padding). */
+  sangria: number;
+  /** Room the focused poster keeps from the right edge. */
+  margen: number;
+  /** One poster and the gap after it. */
+  paso: number;
+  ancho: number;
+  /** The width the row shows. */
+  vista: number;
+}
+
+/**
+ * The row's scroll for a focused poster: the scroll stays where it was while the poster lies
+ * between the indent and the right margin, and moves just enough to bring it there otherwise.
+ */
+export function desplazamientoDeFila(indice: number, actual: number, m: MedidasFila): number {
+  const izquierda = indice * m.paso;
+  const minimo = m.sangria + izquierda + m.ancho - (m.vista - m.margen);
+  return Math.max(0, Math.min(izquierda, Math.max(minimo, actual)));
 }
