@@ -415,11 +415,14 @@ export interface Caja {
 /**
  * The usual opening of a browser test: before each test the simulator goes back to its start and
  * a fresh box opens (signed in by device link when `vincular`; left closed with `abrir: false`,
- * for the test to open with `caja.abrir()`); after each test the box closes. `alAbrir` hears of
+ * for the test to open with `caja.abrir()`); after each test the box closes (and the simulator is
+ * reset again with `reiniciarAlFinal`). `alAbrir` hears of
  * every page opened, for a file that keeps its own `pagina`. Call it where the hooks belong: at the
  * top of the file or inside a describe.
  */
-export function usarCaja(opciones: { abrir?: boolean; vincular?: boolean; alAbrir?: (pagina: Page) => void } = {}): Caja {
+export function usarCaja(
+  opciones: { abrir?: boolean; vincular?: boolean; ignorarCertificados?: boolean; reiniciarAlFinal?: boolean; alAbrir?: (pagina: Page) => void } = {},
+): Caja {
   let actual: Sesion | null = null;
   const sesion = (): Sesion => {
     if (!actual) throw new Error('no hay navegador abierto en esta prueba');
@@ -433,7 +436,7 @@ export function usarCaja(opciones: { abrir?: boolean; vincular?: boolean; alAbri
       return sesion().pagina;
     },
     async abrir(o = {}) {
-      actual = await abrirNavegador(o);
+      actual = await abrirNavegador({ ignorarCertificados: opciones.ignorarCertificados, ...o });
       opciones.alAbrir?.(actual.pagina);
       return actual.pagina;
     },
@@ -457,6 +460,7 @@ export function usarCaja(opciones: { abrir?: boolean; vincular?: boolean; alAbri
     const s = actual;
     actual = null;
     await s?.cerrar();
+    if (opciones.reiniciarAlFinal) await control('reiniciar');
   });
   return caja;
 }
@@ -480,4 +484,26 @@ export async function cajaVideo(pagina: Page): Promise<{ x: number; y: number; a
 export async function canalesLeidos(usuario = 'demo'): Promise<string[]> {
   const conexiones = await control<{ usuario: string; canal: string; retenida: boolean }[]>('conexiones', undefined, 'GET');
   return conexiones.filter((c) => c.usuario === usuario && !c.retenida).map((c) => c.canal);
+}
+
+/** A featured item of the home contract that plays channel 1, with its three pieces; `extra` adds or overrides. */
+export function destacadoDelCanal1(id: string, titulo: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    titulo,
+    fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
+    destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
+    piezas: { play: true, title: true, channel: true },
+    ...extra,
+  };
+}
+
+/** Gives the simulator this home contract (with any further fields of its control call). */
+export function ponerPortada(contrato: unknown, extra: Record<string, unknown> = {}): Promise<unknown> {
+  return control('portada', { contrato, ...extra }, 'PUT');
+}
+
+/** Installs the stand-in system module of a box (its apps, whether it is the launcher) before the app loads. */
+export async function conCajaDeSistema(pagina: Page, caja: unknown): Promise<void> {
+  await pagina.addInitScript((c) => ((window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = c), caja);
 }

@@ -3,7 +3,7 @@
 // rows of a box that is its own launcher (the system module's stand-in).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { capturar, control, sim, tecla, textoEnfocado, urlApp, usarCaja, vincular } from './navegador';
+import { capturar, conCajaDeSistema, control, destacadoDelCanal1, ponerPortada, sim, tecla, textoEnfocado, urlApp, usarCaja, vincular } from './navegador';
 
 interface Peticion {
   en: number;
@@ -18,28 +18,18 @@ interface PedidoPortada {
 }
 
 let pagina: Page;
-const caja = usarCaja({ abrir: false, alAbrir: (p) => (pagina = p) });
-const { verTexto, esperarFoco } = caja;
+const cajaDePrueba = usarCaja({ abrir: false, alAbrir: (p) => (pagina = p) });
+const { verTexto, esperarFoco } = cajaDePrueba;
 
-const ponerPortada = (contrato: unknown, extra: Record<string, unknown> = {}) => control('portada', { contrato, ...extra }, 'PUT');
 const altoHero = () => pagina.getByTestId('hero').evaluate((el) => el.getBoundingClientRect().height);
 const videos = () => pagina.evaluate(() => document.querySelectorAll('video').length);
 const tiempoVideo = () => pagina.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
-function item(id: string, titulo: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    titulo,
-    fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
-    destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
-    piezas: { play: true, title: true, channel: true },
-    ...extra,
-  };
-}
+const item = destacadoDelCanal1;
 
 async function abrir(opciones: { caja?: unknown } = {}) {
-  await caja.abrir();
-  if (opciones.caja) await pagina.addInitScript((c) => ((window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = c), opciones.caja);
+  await cajaDePrueba.abrir();
+  if (opciones.caja) await conCajaDeSistema(pagina, opciones.caja);
 }
 
 

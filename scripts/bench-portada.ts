@@ -65,7 +65,7 @@ async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>, de
     // a contract too large to send: the simulator copies its first item
     ...(destacados && destacados > 1 ? { repetir: destacados - 1 } : {}),
   }, 'PUT');
-  const app = await servirApp(sim, 'bench-portada', { NORVEL_PAGO: 'https://brisora.example/suscribir' }, ['--bypass-lock']);
+  const app = await servirApp(sim, 'bench-portada', { NORVEL_PAGO: 'https://brisora.example/suscribir' });
   const url = app.url;
   const pagina = await abrirPagina();
   pagina.on('pageerror', (e) => console.error('error en la página:', e.stack));

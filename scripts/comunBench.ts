@@ -48,13 +48,14 @@ export interface AppServida {
 }
 
 /**
- * Builds the app against the simulator (`ajustes` adds build settings, `argsVite` arguments of
- * vite's build) and serves the build; `nombre` names the temporary folder.
+ * Builds the app against the simulator (`ajustes` adds build settings) and serves the build;
+ * `nombre` names the temporary folder. Each build has a folder of its own, so a build running
+ * elsewhere in the project (a browser test's) does not stop this one.
  */
-export async function servirApp(sim: Simulador, nombre: string, ajustes: Record<string, string> = {}, argsVite: string[] = []): Promise<AppServida> {
+export async function servirApp(sim: Simulador, nombre: string, ajustes: Record<string, string> = {}): Promise<AppServida> {
   const salida = mkdtempSync(join(tmpdir(), `brisora-${nombre}-`));
   try {
-    execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', ...argsVite], {
+    execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       stdio: 'inherit',
       env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel, ...ajustes },
     });
