@@ -416,9 +416,9 @@ export interface Caja {
  * The usual opening of a browser test: before each test the simulator goes back to its start and
  * a fresh box opens (signed in by device link when `vincular`; left closed with `abrir: false`,
  * for the test to open with `caja.abrir()`); after each test the box closes (and the simulator is
- * reset again with `reiniciarAlFinal`). `alAbrir` hears of
- * every page opened, for a file that keeps its own `pagina`. Call it where the hooks belong: at the
- * top of the file or inside a describe.
+ * reset again with `reiniciarAlFinal`). `alAbrir` hears of every page opened, for a file that
+ * keeps its own `pagina`. Call it where the hooks belong: at the top of the file or inside a
+ * describe.
  */
 export function usarCaja(
   opciones: { abrir?: boolean; vincular?: boolean; ignorarCertificados?: boolean; reiniciarAlFinal?: boolean; alAbrir?: (pagina: Page) => void } = {},
