@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esIpPrivada, hostDeUrl } from './direcciones';
+import { esIpPrivada, hostDeUrl } from '../servicios/direcciones';
 import { probeMatch } from './pruebas/probeMatch';
 import {
   cambiosOnvif,
@@ -66,6 +66,10 @@ describe('leerRespuesta y leerRespuestas', () => {
   it.each([
     ['corta', ''],
     ['de más de 256 etiquetas', relleno],
+    // The letters the names are looked for by, many times in both cases, with and without a
+    // letter that grows when lowered.
+    ['tras muchas letras de los nombres', 'xXfFdDcC'.repeat(100)],
+    ['tras muchas letras de los nombres y una İ', 'İ' + 'xXfFdDcC'.repeat(100)],
   ])('una respuesta %s se lee con cualquier prefijo, también con dos', (_n, antes) => {
     const xml =
       `<s:Envelope>${antes}<a:EndpointReference><a:b:Address>urn:1</a:b:Address></a:EndpointReference>` +

@@ -1,6 +1,6 @@
 // The WS-Discovery answers of the home network read into device identities and found cameras,
 // and the rules that match them to the account's home cameras. Pure functions.
-import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from './direcciones';
+import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
 import { Busqueda, buscarElementos, piezas, textoDe } from './textoXml';
 
 /** How long the native search listens for answers, in ms. */
@@ -215,7 +215,8 @@ function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
   let conIp = ip !== '';
   for (let j = 0; j < n && conIp; j++) conIp = !esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip);
   const hosts: string[] = new Array(conIp ? n + 1 : n);
-  for (let j = 0; j < n; j++) hosts[j] = hostEnSitio(xml, j);
+  // A host written as the sender's address is that text, not a new copy.
+  for (let j = 0; j < n; j++) hosts[j] = ip !== '' && !conIp && esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip) ? ip : hostEnSitio(xml, j);
   if (conIp) hosts[n] = ip;
   return hosts;
 }
@@ -236,14 +237,17 @@ export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | nul
 export function leerRespuestas(respuestas: readonly unknown[] | null | undefined): IdentidadOnvif[] {
   if (!Array.isArray(respuestas)) return [];
   const porId = new Map<string, IdentidadOnvif>();
+  const lista: IdentidadOnvif[] = [];
   for (const r of respuestas) {
     const i = leerRespuesta(r);
     if (!i) continue;
     const ya = porId.get(i.id);
-    if (!ya) porId.set(i.id, i);
-    else for (const h of i.hosts) if (!ya.hosts.includes(h)) ya.hosts.push(h);
+    if (!ya) {
+      porId.set(i.id, i);
+      lista.push(i);
+    } else for (const h of i.hosts) if (!ya.hosts.includes(h)) ya.hosts.push(h);
   }
-  return [...porId.values()];
+  return lista;
 }
 
 /** The one device that lists the host, or null when none or several do. */

@@ -1,7 +1,8 @@
 // Reading elements out of the text of an answer that any host on the home network may send. No
-// XML parser, no entity expansion and no backtracking patterns: one left-to-right scan that finds
-// all the elements a reader wants together, so an answer of any size or shape costs time in
-// proportion to its length and never throws.
+// XML parser, no entity expansion and no backtracking patterns: each name a reader wants is looked
+// for where it is written and the tag around it checked, so a reader touches only the text near
+// those places, an answer of any size or shape costs time in proportion to its length, and
+// nothing throws.
 //
 // An element is found by its name with any namespace prefix or none, in any letter case, with or
 // without attributes: a "<", a run of name characters whose part after the last colon is the
@@ -39,8 +40,8 @@ export type Busqueda = (typeof Busqueda)[keyof typeof Busqueda];
 
 // The lower-case copies of the last few texts read, so that the several elements read from one
 // answer (and from a part of it) lower it once. Null when lowering changed its length (some
-// letters outside ASCII do), which would shift every position: such a text is scanned tag by tag
-// instead.
+// letters outside ASCII do), which would shift every position: such a text is read character
+// by character (or tag by tag) instead.
 const RECORDADOS = 4;
 const textos: string[] = [];
 const bajos: (string | null)[] = [];
@@ -58,7 +59,7 @@ function bajoDe(texto: string): string | null {
   return bajo;
 }
 
-/** Tags looked at one by one before a search lowers the whole text and jumps from name to name. */
+/** Closing tags looked at one by one before a search lowers the whole text and jumps from name to name. */
 const PRESUPUESTO_ETIQUETAS = 256;
 
 /** True when the text at `desde` spells `minusculas` in any letter case. */
@@ -245,39 +246,135 @@ function seguir(k: number, d: number, busquedas: readonly Busqueda[], salida: In
   return 1;
 }
 
-/** The rest of a search from the tag at `desde`, name by name through the lower-case copy. */
-function porMinusculas(texto: string, bajo: string, nombres: readonly string[], busquedas: readonly Busqueda[], salida: Int32Array, desde: number, todo: number): void {
+// How rarely each ASCII character is met in the text of an answer (higher is rarer): a name is
+// looked for by its rarest character, in both letter cases, so that a search touches only the
+// text around the places where that character is written.
+const RAREZA = new Uint8Array(128);
+'etaosrnipwhlcmdugbvyfxkjqz'.split('').forEach((l, n) => {
+  RAREZA[l.charCodeAt(0)] = n + 1;
+  RAREZA[l.toUpperCase().charCodeAt(0)] = n + 1;
+});
+const MAYUSCULAS = Array.from({ length: 128 }, (_, c) => String.fromCharCode(c >= 0x61 && c <= 0x7a ? c - 0x20 : c));
+
+// The character a name is looked for by in the search under way: its place in the name, the
+// character in both cases (as text and as code), and where each was last found (-1 for nowhere
+// further on, -2 for not looked for yet); a name is looked for from ever later places. After
+// many places of that character that begin no name (a text full of it), the name itself is
+// looked for in the lower-case copy of the text.
+let anclaEn = 0;
+let anclaMin = '';
+let anclaMay = '';
+let codigoMin = 0;
+let codigoMay = 0;
+let enMin = -2;
+let enMay = -2;
+let fallos = 0;
+const FALLOS_NATIVOS = 32;
+
+// The place of the character chosen for the last few names, as the readers ask for the same names
+// over and over.
+const ANCLAS_RECORDADAS = 16;
+const nombresConAncla: string[] = [];
+const anclasRecordadas = new Int32Array(ANCLAS_RECORDADAS);
+let proximaAncla = 0;
+
+function anclaDe(buscado: string): number {
+  for (let k = 0; k < nombresConAncla.length; k++) if (nombresConAncla[k] === buscado) return anclasRecordadas[k];
+  let a = 0;
+  for (let k = 1; k < buscado.length; k++) {
+    const c = buscado.charCodeAt(k);
+    if (c > 0x7f || (buscado.charCodeAt(a) <= 0x7f && RAREZA[c] > RAREZA[buscado.charCodeAt(a)])) a = k;
+  }
+  nombresConAncla[proximaAncla] = buscado;
+  anclasRecordadas[proximaAncla] = a;
+  proximaAncla = (proximaAncla + 1) % ANCLAS_RECORDADAS;
+  return a;
+}
+
+function prepararAncla(buscado: string): void {
+  const a = anclaDe(buscado);
+  const c = buscado.charCodeAt(a);
+  anclaEn = a;
+  anclaMin = buscado[a];
+  anclaMay = c <= 0x7f ? MAYUSCULAS[c] : anclaMin;
+  codigoMin = c;
+  codigoMay = anclaMay.charCodeAt(0);
+  enMin = -2;
+  enMay = anclaMay === anclaMin ? -1 : -2;
+  fallos = 0;
+}
+
+/** The first place from `desde` where the name is written in any letter case and ends by `hasta`, or -1. */
+function siguienteDelNombre(texto: string, buscado: string, desde: number, hasta: number): number {
+  let q = desde + anclaEn;
+  while (fallos <= FALLOS_NATIVOS) {
+    if (enMin !== -1 && enMin < q) enMin = texto.indexOf(anclaMin, q);
+    if (enMay !== -1 && enMay < q) enMay = texto.indexOf(anclaMay, q);
+    const h = enMin < 0 ? enMay : enMay < 0 ? enMin : Math.min(enMin, enMay);
+    if (h < 0) return -1;
+    const p = h - anclaEn;
+    if (p + buscado.length > hasta) return -1;
+    if (igualSinCaso(texto, p, buscado)) return p;
+    fallos++;
+    q = h + 1;
+  }
+  // Through the lower-case copy of the text, as a native search; where lowering moves the
+  // places (some letters outside ASCII grow), character by character.
+  const bajo = bajoDe(texto);
+  if (bajo !== null) {
+    for (let p = bajo.indexOf(buscado, q - anclaEn); p >= 0 && p + buscado.length <= hasta; p = bajo.indexOf(buscado, p + 1)) {
+      if (igualSinCaso(texto, p, buscado)) return p;
+    }
+    return -1;
+  }
+  const tope = hasta - buscado.length + anclaEn;
+  for (let h = q; h <= tope; h++) {
+    const c = texto.charCodeAt(h);
+    if ((c === codigoMin || c === codigoMay) && igualSinCaso(texto, h - anclaEn, buscado)) return h - anclaEn;
+  }
+  return -1;
+}
+
+/** Name by name from `desde`: each is looked for where it is written, not tag by tag. */
+function porNombres(texto: string, nombres: readonly string[], busquedas: readonly Busqueda[], salida: Int32Array, desde: number, todo: number): void {
   for (let k = 0; k < nombres.length; k++) {
     const buscado = nombres[k];
+    // A name is compared with the part after the last colon of a tag's name: with a colon (or
+    // none at all) it names no tag.
+    if (buscado === '' || buscado.indexOf(':') >= 0) {
+      seguir(k, -1, busquedas, salida, nombres.length);
+      continue;
+    }
     const hasta = Math.min(todo, limites[k]);
     let d = siguientes[k] < 0 ? -1 : Math.max(siguientes[k], desde);
     corridaDesde = -1;
     corridaHasta = -2;
-    let p = d < 0 ? -1 : bajo.indexOf(buscado, d);
-    while (p >= 0 && p + buscado.length <= hasta) {
+    prepararAncla(buscado);
+    let p = d < 0 ? -1 : siguienteDelNombre(texto, buscado, d, hasta);
+    while (p >= 0) {
       const fin = p + buscado.length;
-      if (igualSinCaso(texto, p, buscado) && terminaNombre(texto, fin, hasta)) {
+      if (terminaNombre(texto, fin, hasta)) {
         const i = inicioDeEtiqueta(texto, p, false);
         if (i >= d) {
           d = atender(texto, buscado, busquedas[k], salida, k, i, fin, hasta);
           seguir(k, d, busquedas, salida, nombres.length);
           if (d < 0) break;
-          p = bajo.indexOf(buscado, Math.max(d, p + 1));
+          p = siguienteDelNombre(texto, buscado, Math.max(d, p + 1), hasta);
           continue;
         }
       }
-      p = bajo.indexOf(buscado, p + 1);
+      p = siguienteDelNombre(texto, buscado, p + 1, hasta);
     }
   }
 }
 
 /**
- * One pass over the text from `desde` to `hasta` (treated as its end) that finds, for each name
- * (in lower case, at most 8), what its kind of search asks for. Writes two positions per name into
- * `salida`: for a text or content, where it begins and ends (the text untrimmed); for a presence,
- * the tag's "<" and the end of its name; -1 and -1 when there is none. Allocates nothing for an
- * answer of the usual shape; a text of more than 256 tags is searched name by name through its
- * lower-case copy from there on, so that no shape of text costs more than a pass per name.
+ * Finds, for each name (in lower case, at most 8) in the text from `desde` to `hasta` (treated as
+ * its end), what its kind of search asks for. Writes two positions per name into `salida`: for a
+ * text or content, where it begins and ends (the text untrimmed); for a presence, the tag's "<"
+ * and the end of its name; -1 and -1 when there is none. Each name is looked for where its rarest
+ * character is written and the tag checked around it, so no shape of text costs more than a pass
+ * per name; allocates nothing.
  */
 export function buscarElementos(
   texto: string,
@@ -295,34 +392,7 @@ export function buscarElementos(
     siguientes[k] = busquedas[k] === Busqueda.dentro ? ESPERA : desde;
     limites[k] = hasta;
   }
-  let pendientes = cuantos;
-  let vistas = 0;
-  let i = texto.indexOf('<', desde);
-  while (pendientes > 0 && i >= 0 && i < hasta) {
-    if (++vistas > PRESUPUESTO_ETIQUETAS) {
-      const bajo = bajoDe(texto);
-      if (bajo !== null) return porMinusculas(texto, bajo, nombres, busquedas, salida, i, hasta);
-      vistas = Number.NEGATIVE_INFINITY;
-    }
-    const fin = finDeNombre(texto, i + 1, hasta);
-    const local = localDelNombre;
-    const largo = fin - local;
-    if (largo > 0 && terminaNombre(texto, fin, hasta)) {
-      for (let k = 0; k < cuantos; k++) {
-        const d = siguientes[k];
-        if (d < 0 || i < d) continue;
-        if (i >= limites[k]) {
-          pendientes -= seguir(k, -1, busquedas, salida, cuantos);
-          continue;
-        }
-        const buscado = nombres[k];
-        if (buscado.length !== largo || !igualSinCaso(texto, local, buscado)) continue;
-        pendientes -= seguir(k, atender(texto, buscado, busquedas[k], salida, k, i, fin, limites[k]), busquedas, salida, cuantos);
-      }
-    }
-    // A name holds no "<": the next tag starts after it.
-    i = texto.indexOf('<', fin > i + 1 ? fin : i + 1);
-  }
+  porNombres(texto, nombres, busquedas, salida, Math.max(0, desde), hasta);
 }
 
 const una = new Int32Array(2);

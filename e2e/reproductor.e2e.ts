@@ -4,7 +4,7 @@
 // on the native player's path, and reports its starts in the heartbeat.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirTvEnVivo, capturar, control, esperarAvance, esperarFoco as esperarFocoEn, tecla, usarCaja, verTexto as verTextoEn, vincular } from './navegador';
+import { abrirTvEnVivo, capturar, control, esperarAvance, tecla, usarCaja, verTexto as verTextoEn, vincular } from './navegador';
 
 
 interface Peticion {
@@ -34,7 +34,6 @@ const latidos = (desde = 0) => control<Latido[]>(`recibido/latidos?desde=${desde
 
 let pagina: Page;
 const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
 const vincularCon = (usuario: string) => vincular(pagina, usuario);
 
 

@@ -86,7 +86,7 @@ async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>, de
 const INICIO_NUEVO = `new Promise((listo, fallar) => {
   const viejo = document.activeElement;
   const t0 = performance.now();
-  setTimeout(() => fallar(new Error('sin foco nuevo en «Ver ahora»: ' + ((document.activeElement && document.activeElement.innerText) || '').trim() + ' | preferidos: ' + Array.from(document.querySelectorAll('[data-foco-primero]')).map((e) => e.innerText.trim() + ':' + e.getClientRects().length + ':' + e.isConnected).join(', ') + ' | ' + document.body.innerText.slice(0, 300).replace(/\s+/g, ' '))), 10000);
+  setTimeout(() => fallar(new Error('sin foco nuevo en «Ver ahora»: ' + ((document.activeElement && document.activeElement.innerText) || '').trim() + ' | preferidos: ' + Array.from(document.querySelectorAll('[data-foco-primero]')).map((e) => e.innerText.trim() + ':' + e.getClientRects().length + ':' + e.isConnected).join(', ') + ' | ' + document.body.innerText.slice(0, 300).replace(/\\s+/g, ' '))), 10000);
   window.__cajaSistemaFalsa.emitir('onBotonInicio');
   const mirar = () => {
     const a = document.activeElement;

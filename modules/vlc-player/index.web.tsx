@@ -12,7 +12,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { cajaDeAspecto, type Medida } from './aspecto';
 import { iniciarSesionVlc, probarUrl, type ControlVista } from './sesionWeb';
-import { REDIBUJO_AL_SOLTAR, type ModuloVlcPlayer, type PropsVlcPlayerView, type RespuestaPistasVlc } from './tipos';
+import { REDIBUJO_AL_SOLTAR, type ModuloVlcPlayer, type PropsVlcPlayerView, type RespuestaOnvif, type RespuestaPistasVlc } from './tipos';
 
 export * from './tipos';
 
@@ -40,7 +40,26 @@ function cerrarPagina(): void {
   }, 100);
 }
 
+/**
+ * A browser hears no WS-Discovery, so the search is left out. A test run may put the answers a
+ * box would hear in the page before the app loads, as `window.__onvifFalso` (a list of
+ * `{ ip, xml }`): the module then offers the search, which gives them at the end of its wait.
+ */
+function busquedaDePrueba(): ((ms: number) => Promise<RespuestaOnvif[]>) | null {
+  try {
+    const lista = (window as unknown as { __onvifFalso?: unknown }).__onvifFalso;
+    if (!Array.isArray(lista)) return null;
+    const respuestas = lista.slice() as RespuestaOnvif[];
+    return (ms: number) => new Promise((listo) => setTimeout(() => listo(respuestas), Math.min(Math.max(0, Number(ms) || 0), 10000)));
+  } catch {
+    return null;
+  }
+}
+
+const onvifDePrueba = busquedaDePrueba();
+
 export const VlcPlayer: ModuloVlcPlayer | null = {
+  ...(onvifDePrueba ? { vlcOnvifBuscar: onvifDePrueba } : {}),
   vlcVersionNativa: () => VERSION_CAPA_WEB,
   vlcCarga: async () => typeof (globalThis as { MediaSource?: unknown }).MediaSource === 'function',
   vlcPistas: async () => actual()?.pistas() ?? SIN_PISTAS,
@@ -65,6 +84,7 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
   alEstado.current = props.onEstado;
   const [medida, setMedida] = useState<Medida | null>(null);
   const reproduce = paso >= 4 && typeof url === 'string' && url.length > 0;
+  const dibuja = paso >= 1;
 
   // Size of the box, for the picture modes with a forced ratio.
   useEffect(() => {
@@ -76,7 +96,7 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
     const ro = new ResizeObserver(medir);
     ro.observe(c);
     return () => ro.disconnect();
-  }, [paso >= 1]);
+  }, [dibuja]);
 
   useEffect(() => {
     const el = video.current;
@@ -92,7 +112,7 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
 
   useEffect(() => {
     if (video.current) video.current.muted = silencio === true;
-  }, [silencio, paso >= 1]);
+  }, [silencio, dibuja]);
 
   if (paso < 1) return <View style={style} pointerEvents="none" />;
   const c = cajaDeAspecto(aspecto, medida);
