@@ -518,7 +518,7 @@ export async function canalesLeidos(usuario = 'demo'): Promise<string[]> {
   return conexiones.filter((c) => c.usuario === usuario && !c.retenida).map((c) => c.canal);
 }
 
-/** A featured item of the home contract that plays channel 1, with its three pieces; `extra` adds or overrides. */
+/** A featured item of the home contract that plays channel 1, showing its button, title and channel; `extra` adds or overrides. */
 export function destacadoDelCanal1(id: string, titulo: string, extra: Record<string, unknown> = {}) {
   return {
     id,
