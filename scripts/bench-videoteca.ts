@@ -13,14 +13,12 @@
 // Targets: the 5,000-title first draw within one frame (16.7 ms) of the 100-title one; the
 // 50,000-title first draw within twice the 5,000-title one, and its focus moves within one frame
 // of 100 titles.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { iniciarSimulador } from '../simulador/servidor';
-import { abrirChromium, mediana } from './comunBench';
+import { abrirChromium, controlDe, mediana, servirApp, vincularCaja } from './comunBench';
 
 const VUELTAS = Math.max(3, Number(process.argv[2]) || 9);
 const MOVIDAS = 12;
@@ -188,15 +186,9 @@ interface Caja {
 /** One box on its own simulator and build, linked, with its library set; prints where its opening goes. */
 async function prepararCaja(nombre: NombreCaso, filas: number, porFila: number, contexto: BrowserContext): Promise<Caja> {
   const sim = await iniciarSimulador();
-  const salida = mkdtempSync(join(tmpdir(), 'brisora-bench-videoteca-'));
-  const control = (ruta: string, cuerpo?: unknown) =>
-    fetch(`${sim.control}/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo ?? {}) });
-  execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel },
-  });
-  const servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
-  const urlApp = servidor.resolvedUrls?.local[0] ?? '';
+  const control = controlDe(sim);
+  const servida = await servirApp(sim, 'bench-videoteca');
+  const urlApp = servida.url;
   await control('reiniciar');
   await control('videoteca/grande', { filas, porFila });
   const respuesta = await respuestaDelSimulador(sim.base);
@@ -204,12 +196,7 @@ async function prepararCaja(nombre: NombreCaso, filas: number, porFila: number, 
   const cdp = await contexto.newCDPSession(app);
   await app.addInitScript({ content: MEDIDOR });
   await app.bringToFront();
-  await app.goto(urlApp);
-  await app.getByText('Bienvenido').first().waitFor({ timeout: 20000 });
-  await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'));
-  await app.keyboard.press('Enter');
-  await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
-  await control('vinculacion/confirmar', { usuario: 'demo' });
+  await vincularCaja(app, urlApp, control);
   await app.getByTestId('hero').first().waitFor({ timeout: 30000 });
   await app.waitForFunction(() => (window as unknown as { __lectura: Anotacion[] }).__lectura.some((a) => a.que === 'guardar norvel_videoteca'), undefined, { timeout: 60000 });
   console.log(`${nombre} títulos (${filas} filas de ${porFila})`);
@@ -227,9 +214,8 @@ async function prepararCaja(nombre: NombreCaso, filas: number, porFila: number, 
     },
     async cerrar() {
       await app.close().catch(() => undefined);
-      await servidor.close();
+      await servida.cerrar();
       await sim.cerrar();
-      rmSync(salida, { recursive: true, force: true });
     },
   };
 }
