@@ -31,7 +31,6 @@ async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: 
  * once the screen is mended.
  */
 const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {
-  protector: 'portada/: el protector de pantalla no toma el foco, que queda en «Ver ahora» tapado por él',
   'guia-favorito-titulo': 'tv/: con un favorito, la lista de la guía muestra su fila bajo el título «NOTICIAS» y «★  FAVORITOS» queda fuera de la vista',
   'camara-tira': 'camaras/: en la tira «OTRAS CÁMARAS» la primera tarjeta enfocada queda cortada por la izquierda (x 41, se ve desde x 48)',
 };
