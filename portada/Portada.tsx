@@ -336,6 +336,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const alEnfocarTarjeta = (fila: IdFila, i: number, primeraDeFila: boolean) => (f: Enfoque) => {
     if (focoBajoProtector()) return;
     botonEnfocado.current = null;
+    ultimoDelHero.current = null;
     setFocoEnHero(false);
     const tope = topesFila.current[fila];
     if (tope !== undefined) scroll.current?.scrollTo({ y: i === 0 ? 0 : Math.max(0, tope - SOBRE_FILA), animated: false });
