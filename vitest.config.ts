@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'jsdom',
-      include: ['{app,kit,servicios,tv,portada,videoteca,camaras,soporte,tecnico,modules,plataforma,simulador}/**/*.test.{ts,tsx}'],
+      include: ['{app,sesion,reproduccion,kit,servicios,tv,portada,videoteca,camaras,soporte,tecnico,modules,plataforma,simulador}/**/*.test.{ts,tsx}'],
       setupFiles: ['./pruebas/preparar.ts'],
       testTimeout: 20000,
       pool: 'forks',

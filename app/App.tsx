@@ -6,14 +6,15 @@ import { BarraEstado } from '../plataforma/barraEstado';
 import { C } from '../kit/tema';
 import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
 import { FallaDePrueba, LimiteDeFallas } from './Recuperacion';
-import { RaizRepintable, Repintado } from './repintado';
+import { RaizRepintable, Repintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
-import { ProveedorSesion } from './sesion';
+import { cuidadoCamaras } from '../camaras/servicios';
+import { ProveedorSesion } from '../sesion/sesion';
 
 export function App() {
   return (
     <LimiteDeFallas>
-      <ProveedorSesion>
+      <ProveedorSesion cuidado={cuidadoCamaras}>
         <BarraEstado oculta />
         <RaizRepintable style={estilos.raiz}>
           <Ruteador />

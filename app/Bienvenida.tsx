@@ -6,7 +6,7 @@ import { Boton } from '../kit/Boton';
 import { Enfocable } from '../kit/Enfocable';
 import { Logo } from '../kit/Logo';
 import { C, MARGEN, R, T, e } from '../kit/tema';
-import { abrirInicioOriginal, somosInicio } from '../portada/cajaSistema';
+import { abrirInicioOriginal, somosInicio } from '../servicios/cajaSistema';
 
 export interface PropsBienvenida {
   alVincular: () => void;

@@ -71,7 +71,7 @@ export function EntrarConClave({ alEntrar, alSalir }: PropsEntrarConClave) {
     enCurso.current = true;
     setComprobando(true);
     setError('');
-    let info: Awaited<ReturnType<typeof traerInfoLinea>> = null;
+    let info: Awaited<ReturnType<typeof traerInfoLinea>>;
     try {
       info = await traerInfoLinea(datos);
     } finally {

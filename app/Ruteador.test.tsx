@@ -4,16 +4,16 @@ import { crearCajaSistemaFalsa, type CajaSistemaFalsa } from '../modules/caja-si
 import { instalarAjustes } from '../plataforma/constantes';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';
-import { instalarCajaSistema } from '../portada/cajaSistema';
+import { instalarCajaSistema } from '../servicios/cajaSistema';
 import type { Credenciales } from '../servicios/almacen';
 import type { Canal, Catalogo } from '../servicios/tipos';
-import { pedirRepintado } from './repintado';
+import { pedirRepintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
 import { ORDEN_SIN_LINEA } from './pantallas';
-import type { Sesion } from './sesion';
+import type { Sesion } from '../sesion/sesion';
 
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
-vi.mock('./repintado', () => ({ pedirRepintado: vi.fn() }));
+vi.mock('../kit/repintado', () => ({ pedirRepintado: vi.fn() }));
 // The live player has its own tests: here a stand-in that shows its channel and offers its exits.
 vi.mock('../tv/Reproductor', () => ({
   Reproductor: (p: { canalInicial: Canal; alAjustes?: () => void; alInicio?: () => void }) => (
@@ -26,7 +26,7 @@ vi.mock('../tv/Reproductor', () => ({
 }));
 
 let sesion: Sesion;
-vi.mock('./sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 
 function canal(id: string, nombre: string): Canal {
   return { id, num: Number(id), nombre, categoriaId: '10', logo: null, epgId: null, adulto: false };

@@ -3,7 +3,7 @@
 // once, answers the Home key, marks the app ready, and carries remote orders to the players.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { DestinoMenu } from '../kit/Cajon';
-import { alBotonInicio, marcarListo } from '../portada/cajaSistema';
+import { alBotonInicio, marcarListo } from '../servicios/cajaSistema';
 import { useEscucha } from '../soporte/escucha';
 import type { Canal } from '../servicios/tipos';
 import { Bienvenida } from './Bienvenida';
@@ -23,16 +23,16 @@ import {
   usuarioDe,
   type Pantalla,
 } from './reglasRuteador';
-import { pedirRepintado } from './repintado';
+import { pedirRepintado } from '../kit/repintado';
 import { arrancarDesdeTecla } from './arranqueCanal';
 import { useTrasElCuadro } from './trasElCuadro';
 import { alReposo } from '../plataforma/reposo';
 import { tomarFallaDeArranque } from './arranqueSeguro';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
 import { reportarEstadoCamara } from '../camaras/servicios';
-import { suscribirPortada, type ContratoPortada } from '../portada/contratoPortada';
+import { suscribirPortada, type ContratoPortada } from '../servicios/contratoPortada';
 import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
-import { useSesion } from './sesion';
+import { useSesion } from '../sesion/sesion';
 import { Portada } from '../portada/Portada';
 import { SinCatalogo } from '../portada/SinCatalogo';
 import { ConModulo, precargarEnReposo } from './perezosas';

@@ -9,7 +9,7 @@ import { FORMA_INICIAL, urlCanal } from '../servicios/panel';
 import { conServidor, respaldoPegado, servidorAceptable } from '../servicios/servidores';
 import type { Canal } from '../servicios/tipos';
 import { fuenteExoDe } from '../tv/motorPlataforma';
-import { canalMaloVigente } from '../tv/sonda';
+import { canalMaloVigente } from '../reproduccion/sonda';
 
 /** The address the live player opens first for `canal`, or null when it opens none at once. */
 export function urlDeArranque(linea: Credenciales | null, canal: Canal, ahora: number): string | null {

@@ -5,7 +5,7 @@ import { AppRegistry } from 'react-native';
 import { App } from './App';
 import { montarRaiz } from '../plataforma/raiz';
 import { iniciarFoco } from '../plataforma/foco';
-import { adelantarLecturas } from './sesion';
+import { adelantarLecturas } from '../sesion/sesion';
 
 // The stored line, catalogue and contract are read (and the line decrypted) while the first
 // render runs.

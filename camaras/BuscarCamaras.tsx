@@ -3,7 +3,7 @@
 // a page. It never touches the cameras' pictures.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { C, MARGEN, R, T, e } from '../kit/tema';
@@ -77,6 +77,8 @@ export function BuscarCamaras({ alSalir }: { alSalir: () => void }) {
       });
   };
 
+  // One search when the screen opens; a newer run or leaving turns the answer in flight away.
+  /* eslint-disable react-hooks/exhaustive-deps -- `buscar` reads the line through `linea`, and `corrida` is a run counter, not an element */
   useEffect(() => {
     buscar();
     return () => {
@@ -84,6 +86,7 @@ export function BuscarCamaras({ alSalir }: { alSalir: () => void }) {
       pararCuenta();
     };
   }, []);
+  /* eslint-enable react-hooks/exhaustive-deps */
 
   useControl({ atras: () => (alSalir(), true), menu: alSalir });
 

@@ -18,6 +18,7 @@ vi.mock('./Tarjeta', async () => {
       tarjetas.porLugar.set(i, p);
       useEffect(() => {
         p.alMedir?.(p.rect);
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- a tile is measured again only when its place moves, as on screen
       }, [p.rect.x, p.rect.y, p.rect.w, p.rect.h]);
       return <button data-testid={`tarjeta-${i}`} data-camara={p.camara.id} data-vivo={p.vivoFirma ?? ''} onClick={p.onPress} />;
     },

@@ -2,18 +2,18 @@
 // pages turned by hand or by themselves and sleep after 12 hours without a key.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { pedirRepintado } from '../app/repintado';
+import { pedirRepintado } from '../kit/repintado';
 import { useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { ALTO, ANCHO, C, MARGEN, e } from '../kit/tema';
 import { GuiaFoco } from '../plataforma/foco';
 import { guardarJson, leerJson, LL } from '../servicios/almacen';
 import type { Canal } from '../servicios/tipos';
-import { ETIQUETA_CAMARAS, mantenerEncendida, soltarEncendida } from '../tv/aspecto';
-import { mosaicoSinActividad } from '../tv/temporizadores';
+import { ETIQUETA_CAMARAS, mantenerEncendida, soltarEncendida } from '../reproduccion/aspecto';
+import { mosaicoSinActividad } from '../reproduccion/temporizadores';
 import { ALTO_FRANJA, ARRIBA_FRANJA, CabeceraMosaico } from './CabeceraMosaico';
-import type { AccesoFoto } from './camarasCasa';
-import { esDeCasa } from './camarasCasa';
+import type { AccesoFoto } from '../servicios/camarasCasa';
+import { esDeCasa } from '../servicios/camarasCasa';
 import { tomarCamaraVista } from './camaraVista';
 import { CapasMosaico } from './CapasMosaico';
 import { useCicloCamaras } from './cicloCamaras';
@@ -115,6 +115,7 @@ export function Camaras({
   const grilla = grillaCamaras(mostradas.length, prefs.grilla);
   const pagina = Math.min(paginaElegida, grilla.paginas - 1);
   const enPagina = paginaDe(mostradas, grilla, pagina);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `grilla` is new on every render; the places read only these four fields
   const lugares = useMemo(() => lugaresMosaico(grilla, AREA, e(8)), [grilla.columnas, grilla.filas, grilla.porPagina, grilla.destacada]);
   const forma = textoGrilla(grilla);
   const [, setVersion] = useState(0);
@@ -162,6 +163,7 @@ export function Camaras({
     return () => {
       vivo = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the opening runs once; its timers re-read the screen through refs
   }, []);
 
   // A new grid shape repaints the root a little later.
@@ -170,7 +172,7 @@ export function Camaras({
     if (formaPrevia.current === forma) return;
     formaPrevia.current = forma;
     poner('forma', REPINTAR_FORMA_MS, () => pedirRepintado());
-  }, [forma]);
+  }, [forma, poner]);
 
   // ---- header band ----
   function esconderLuego() {
@@ -296,8 +298,9 @@ export function Camaras({
   });
 
   // ---- sleep and keep-awake ----
+  const hayCamaras = total > 0;
   useEffect(() => {
-    if (dormido || total === 0) return;
+    if (dormido || !hayCamaras) return;
     const t = setInterval(() => {
       if (mosaicoSinActividad(r.current.ultimaTecla, Date.now())) {
         r.current.dormido = true;
@@ -305,12 +308,12 @@ export function Camaras({
       }
     }, SUENO_CADA_MS);
     return () => clearInterval(t);
-  }, [dormido, total > 0]);
+  }, [dormido, hayCamaras]);
   useEffect(() => {
-    if (dormido || total === 0) return;
+    if (dormido || !hayCamaras) return;
     mantenerEncendida(ETIQUETA_CAMARAS);
     return () => soltarEncendida(ETIQUETA_CAMARAS);
-  }, [dormido, total > 0]);
+  }, [dormido, hayCamaras]);
 
   // ---- options ----
   const cerrarOpciones = () => {

@@ -10,8 +10,8 @@ import { C, MARGEN, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco } from '../plataforma/foco';
 import { diaCorto, hora } from '../servicios/lecturaPanel';
 import type { Canal } from '../servicios/tipos';
-import type { AccesoFoto } from './camarasCasa';
-import { esDeCasa } from './camarasCasa';
+import type { AccesoFoto } from '../servicios/camarasCasa';
+import { esDeCasa } from '../servicios/camarasCasa';
 import { anotarCamaraVista } from './camaraVista';
 import { ayudasOsd, ayudasTira, etiquetaDe, lineaOsd, posicionDeDigito, posicionesTira, type Ayuda } from './etiquetasCamara';
 import { FotoCamara } from './FotoCamara';
@@ -19,6 +19,10 @@ import { TARJETA_COMUNIDAD, tarjetaCasa, type TonoTarjeta } from './reglasMosaic
 
 export const RELOJ_OSD_MS = 15000;
 const COLOR: Record<string, string> = { vivo: C.vivo, bien: C.bien, oro: C.oro, mal: C.mal, texto: C.texto };
+/** Room around the cards for the focused one's growth (1.04 of 330 × 186 is under 7 units a side). */
+const HOLGURA_FOCO = e(10);
+const ANCHO_TARJETA = e(330);
+const PASO_TARJETA = ANCHO_TARJETA + e(18);
 const TONO: Record<TonoTarjeta, string> = { oro: C.oro, mal: C.mal, tenue: C.textoTenue, texto: C.texto };
 
 export interface PropsOsdCamara {
@@ -82,10 +86,28 @@ export interface PropsTiraCamaras {
   alCerrar: () => void;
 }
 
+/**
+ * Where the list scrolls to for the focused card: the least move that keeps it whole, clear of the
+ * margins on both sides (the focus search alone brings a card to the very edge, and its growth then
+ * passes it).
+ */
+function desplazamientoTira(orden: number, actual: number, vista: number): number {
+  const izquierda = orden * PASO_TARJETA;
+  const minimo = MARGEN + izquierda + ANCHO_TARJETA - (vista - MARGEN);
+  return Math.max(0, Math.min(izquierda, Math.max(minimo, actual)));
+}
+
 export function TiraCamaras({ camaras, actual, fotos, estados, estadosEn, alElegir, alCerrar }: PropsTiraCamaras) {
   const n = camaras.length;
   const posiciones = posicionesTira(actual, n);
   const primera = useRef<View>(null);
+  const lista = useRef<ScrollView>(null);
+  const desplazamiento = useRef(0);
+  const vista = useRef(0);
+  const alEnfocarTarjeta = (orden: number) => {
+    desplazamiento.current = desplazamientoTira(orden, desplazamiento.current, vista.current);
+    lista.current?.scrollTo({ x: desplazamiento.current, animated: false });
+  };
   useEffect(() => {
     const t = setTimeout(() => enfocar(primera), 60);
     return () => clearTimeout(t);
@@ -114,7 +136,7 @@ export function TiraCamaras({ camaras, actual, fotos, estados, estadosEn, alEleg
           ))}
         </View>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView ref={lista} horizontal showsHorizontalScrollIndicator={false} style={estilos.lista} contentContainerStyle={estilos.contenidoLista} onLayout={(ev) => (vista.current = ev.nativeEvent.layout.width)}>
       <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.fila}>
         {posiciones.map((p, i) => (
           <TarjetaTira
@@ -126,6 +148,7 @@ export function TiraCamaras({ camaras, actual, fotos, estados, estadosEn, alEleg
             reportado={estados[camaras[p].id] ?? null}
             reportadoEn={estadosEn[camaras[p].id] ?? null}
             onPress={() => alElegir(camaras[p])}
+            onFocus={() => alEnfocarTarjeta(i)}
           />
         ))}
       </GuiaFoco>
@@ -141,6 +164,7 @@ function TarjetaTira({
   reportado,
   reportadoEn,
   onPress,
+  onFocus,
   ref,
 }: {
   camara: Canal;
@@ -149,6 +173,7 @@ function TarjetaTira({
   reportado: string | null;
   reportadoEn: number | null;
   onPress: () => void;
+  onFocus: () => void;
   ref?: React.Ref<View>;
 }) {
   const casa = esDeCasa(camara.id);
@@ -161,7 +186,7 @@ function TarjetaTira({
   const t = casa ? tarjetaCasa({ vivo: false, fotoEn, reportado, reportadoEn, ahora }) : { ...TARJETA_COMUNIDAD, texto: 'Diferido' };
   return (
     <View style={estilos.columnaTarjeta}>
-      <Enfocable ref={ref} onPress={onPress} escala={1.04} estilo={estilos.tarjeta}>
+      <Enfocable ref={ref} onPress={onPress} onFocus={onFocus} escala={1.04} estilo={estilos.tarjeta}>
         <View style={estilos.interior}>
           <Icono nombre="camara" tam={40} color={C.textoApagado} />
           {casa && foto ? <FotoCamara foto={foto} camaraId={camara.id} activo retrasoMs={300 * orden} apagada={t.apagada} onFoto={setFotoEn} /> : null}
@@ -193,9 +218,13 @@ const estilos = StyleSheet.create({
   tecla: { borderWidth: 1, borderColor: C.blancoBorde, borderRadius: R.chico, paddingHorizontal: e(6), paddingVertical: e(1) },
   textoTecla: { color: C.texto, fontSize: T.micro, fontWeight: '800' },
   textoAyudaTira: { color: C.textoTenue, fontSize: T.micro, fontWeight: '700' },
-  fila: { flexDirection: 'row', gap: e(18) },
-  columnaTarjeta: { width: e(330), gap: e(6) },
-  tarjeta: { width: e(330), height: e(186), overflow: 'hidden', backgroundColor: '#05070c' },
+  // The list spans the strip's full width and insets its cards by the margin, with room above and
+  // below for a focused card's growth: the list clips what scrolls in it, and a grown card must show whole.
+  lista: { marginHorizontal: -MARGEN, marginVertical: -HOLGURA_FOCO },
+  contenidoLista: { paddingHorizontal: MARGEN, paddingVertical: HOLGURA_FOCO },
+  fila: { flexDirection: 'row', gap: PASO_TARJETA - ANCHO_TARJETA },
+  columnaTarjeta: { width: ANCHO_TARJETA, gap: e(6) },
+  tarjeta: { width: ANCHO_TARJETA, height: e(186), overflow: 'hidden', backgroundColor: '#05070c' },
   interior: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: R.medio, overflow: 'hidden' },
   nombreTarjeta: { color: C.texto, fontSize: T.chico, fontWeight: '700' },
   estadoTarjeta: { fontSize: T.micro, fontWeight: '800' },

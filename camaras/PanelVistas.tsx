@@ -67,7 +67,7 @@ function useFocoAlAbrir(ref: { current: unknown }): void {
   useEffect(() => {
     const t = setTimeout(() => enfocar(ref), FOCO_MS);
     return () => clearTimeout(t);
-  }, []);
+  }, [ref]);
 }
 
 export function PanelVistas({ prefs, cambiar, alCerrar, alSalirAlMenu, camaras = [], audio }: PropsPanelVistas) {
@@ -130,6 +130,7 @@ function ContenidoPanel({
     if (!conFocoInicial) return;
     const t = setTimeout(() => enfocar(actual), FOCO_MS);
     return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening takes the first focus: the value at mount decides
   }, []);
   const n = Math.max(1, camaras.length);
   return (

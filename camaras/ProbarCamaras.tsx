@@ -3,14 +3,14 @@
 // teaches the port memory and the secondary-stream memory.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { C, MARGEN, T, e } from '../kit/tema';
 import { GuiaFoco } from '../plataforma/foco';
 import { buscarFoto, type IntentoFoto } from './buscarFoto';
 import { paginar } from './busqueda';
-import { hostDeUrl } from './direcciones';
+import { hostDeUrl } from '../servicios/direcciones';
 import { anotarVideoRecuadro } from './memorias';
 import { probarFlujo, puedeProbarFlujos, type PruebaFlujo } from './probarFlujo';
 import { lineaPrueba, renglonFlujo, renglonFoto, TEXTO_ORDEN_PRUEBA, type Renglon } from './textosHerramientas';
@@ -88,12 +88,14 @@ export function ProbarCamaras({ alSalir }: { alSalir: () => void }) {
     if (sigue()) setProbando(null);
   };
 
+  /* eslint-disable react-hooks/exhaustive-deps -- one run per opening: `correr` reads the session through `datos`, and `corrida` is a run counter, not an element */
   useEffect(() => {
     void correr();
     return () => {
       corrida.current++;
     };
   }, []);
+  /* eslint-enable react-hooks/exhaustive-deps */
 
   useControl({ atras: () => (alSalir(), true) });
 

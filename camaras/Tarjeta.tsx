@@ -8,7 +8,7 @@ import { Icono } from '../kit/Icono';
 import { C, R, T, e } from '../kit/tema';
 import { manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
-import type { AccesoFoto } from './camarasCasa';
+import type { AccesoFoto } from '../servicios/camarasCasa';
 import { FotoCamara } from './FotoCamara';
 import { TARJETA_COMUNIDAD, tarjetaCasa, type LugarMosaico, type TarjetaEstado, type TonoTarjeta, type PuntoTarjeta } from './reglasMosaico';
 import { VivoEnTarjeta } from './VivoEnTarjeta';

@@ -5,10 +5,10 @@
 // told once too, so the tile goes back to snapshots instead of freezing on a dead picture.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { pedirRepintado } from '../app/repintado';
+import { pedirRepintado } from '../kit/repintado';
 import { VlcPlayerView } from '../modules/vlc-player';
 import { versionNativa } from '../servicios/actualizaciones';
-import { REFERER_NORVEL, UA_TV } from '../tv/sonda';
+import { REFERER_NORVEL, UA_TV } from '../reproduccion/sonda';
 import {
   anotarVideoRecuadro,
   cargarMemoriasVistaPrevia,
@@ -127,6 +127,7 @@ export function VivoEnTarjeta({ camaraId, urlPrincipal, urlSecundaria, ancho, al
       a.vivo = false;
       limpiarRelojes();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `abrir` reads only these addresses; the tile's callbacks go through `avisos`
   }, [camaraId, urlSecundaria, urlPrincipal]);
 
   useEffect(

@@ -1,7 +1,7 @@
 // The snapshot port search of a home camera (which ports to try, how each try is judged, which
 // port is remembered) and the failure diagnosis that turns a failed live view into a camera state.
-import type { AccesoFoto, EstadoCamara } from './camarasCasa';
-import { hostDeUrl } from './direcciones';
+import type { AccesoFoto, EstadoCamara } from '../servicios/camarasCasa';
+import { hostDeUrl } from '../servicios/direcciones';
 import { cabeceraBasic, esImagen, fotoDigest, leerDesafio, pedir, type ModoFoto } from './foto';
 import { cargarMemoriasVistaPrevia, esPuerto, puertoRecordado, recordarPuertoFoto } from './memorias';
 import { onvifVistas } from './onvif';

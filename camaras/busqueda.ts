@@ -5,7 +5,7 @@ import { llamar } from '../servicios/aparato';
 import { buscarOnvif, hayBusquedaOnvif } from './onvif';
 import { ENCONTRADAS_MAX, encontradas, type CamaraEncontrada } from './respuestasOnvif';
 
-export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from './ordenBuscar';
+export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from '../servicios/ordenBuscar';
 
 /** A result younger than this is reused instead of searching again. */
 export const REUSO_BUSQUEDA_MS = 20000;

@@ -4,14 +4,13 @@ import { http } from '../plataforma/http';
 import type { HttpFalso } from '../plataforma/http.fake';
 import type { Credenciales } from '../servicios/almacen';
 import { reiniciarAparato } from '../servicios/aparato';
-import { leerCamarasCasa, type CamaraCasa } from './camarasCasa';
-import { hostDeUrl } from './direcciones';
+import { leerCamarasCasa, type CamaraCasa } from '../servicios/camarasCasa';
+import { hostDeUrl } from '../servicios/direcciones';
 import { usarModuloVlc } from './nativo';
 import { olvidarOnvifVistas } from './onvif';
 import { cuidarCamaraOnvif, pedirCamarasCasa, reportarEstadoCamara, reiniciarOnvif, revisarCamarasOnvif } from './servicios';
 
 const LINEA: Credenciales = { servidor: 'https://panel.test', usuario: 'ana', clave: 'x1', vence: null, nombre: null, pin: null, respaldo: null };
-const MIN = 60000;
 
 function camara(parcial: Partial<CamaraCasa> = {}): CamaraCasa {
   return {

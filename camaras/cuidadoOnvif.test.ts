@@ -5,7 +5,7 @@ import { http } from '../plataforma/http';
 import type { HttpFalso, RespuestaFalsa } from '../plataforma/http.fake';
 import type { Credenciales } from '../servicios/almacen';
 import { reiniciarAparato } from '../servicios/aparato';
-import type { CamaraCasa } from './camarasCasa';
+import type { CamaraCasa } from '../servicios/camarasCasa';
 import { conSerie, cuidarCamaraOnvif, reiniciarOnvif, revisarCamarasOnvif } from './cuidadoOnvif';
 import { usarModuloVlc } from './nativo';
 import { probeMatch } from './pruebas/probeMatch';

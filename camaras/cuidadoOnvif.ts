@@ -4,8 +4,8 @@
 // of one camera after the player reported its state, at most every 10 minutes per camera.
 import type { Credenciales } from '../servicios/almacen';
 import { llamar } from '../servicios/aparato';
-import { segmentoDeCamara, type CamaraCasa } from './camarasCasa';
-import { esIpPrivada, hostDeUrl } from './direcciones';
+import { segmentoDeCamara, type CamaraCasa } from '../servicios/camarasCasa';
+import { esIpPrivada, hostDeUrl } from '../servicios/direcciones';
 import { buscarOnvif } from './onvif';
 import { cambiosOnvif, idDeCamara, leerRespuestas, nuevaIp, ONVIF_ESPERA_ENTRE_BUSQUEDAS_MS, type RespuestaOnvif } from './respuestasOnvif';
 import { credencialesDeUrl, pedirSerie, xaddrPara } from './serieOnvif';

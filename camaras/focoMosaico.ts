@@ -61,7 +61,7 @@ export function useFocoMosaico(
     const destino = Math.max(0, Math.min(pedido.lugar, pedido.n - 1));
     setPedido(null);
     poner('foco', FOCO_MS, () => enfocar(tarjetas.current[destino]));
-  }, [pedido]);
+  }, [pedido, poner]);
 
   const irALaFranja = (a: 'filtros' | 'tuerca') => {
     let destino: unknown = null;

@@ -2,7 +2,7 @@
 // 4 s to the answer head, at most 10 s and 5 MB of body, what counts as a picture), Basic headers,
 // and Digest answers per RFC 2617 with MD5. Nothing here throws: failures are words.
 import { http, type RespuestaHttp } from '../plataforma/http';
-import type { AccesoFoto } from './camarasCasa';
+import type { AccesoFoto } from '../servicios/camarasCasa';
 import { base64Bytes, bytesAlAzar, hexDe, md5Bytes, unirBytes, utf8Bytes } from './bytes';
 
 /** Wait for the answer head of a snapshot request. */
@@ -130,10 +130,7 @@ function parametros(t: string): Map<string, string> {
     while (j < n && esBlanco(t.charCodeAt(j))) j++;
     if (t.charCodeAt(j) === 0x22) {
       const cierre = t.indexOf('"', j + 1);
-      if (cierre < 0) {
-        i = n;
-        break;
-      }
+      if (cierre < 0) break;
       r.set(nombre, t.slice(j + 1, cierre));
       i = cierre + 1;
     } else {

@@ -8,7 +8,7 @@ import { crearHttpFetch } from '../plataforma/httpFetch';
 import { LL, guardarJson, type Credenciales } from '../servicios/almacen';
 import { llamar, reiniciarAparato } from '../servicios/aparato';
 import { usarSimulador } from '../pruebas/simulador';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import type { PreferenciasCamaras } from './preferencias';
 import { crearPreferencias } from './usePreferenciasCamaras';
 

@@ -3,7 +3,7 @@
 // the mosaic audio choice, snapshot proportions and the live tile's aspect, the clock and page
 // texts, typed camera numbers, the camera cycle's step past cameras that are down and a one-line
 // description of a native video size. Plain functions without state, storage or timers.
-import { versionAlMenos } from '../tv/motor';
+import { versionAlMenos } from '../reproduccion/motor';
 import type { Grilla } from './grilla';
 
 export type Filtro = 'todas' | 'casa' | 'comunidad';

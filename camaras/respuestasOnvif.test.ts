@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esIpPrivada, hostDeUrl } from './direcciones';
+import { esIpPrivada, hostDeUrl } from '../servicios/direcciones';
 import { probeMatch } from './pruebas/probeMatch';
 import {
   cambiosOnvif,

@@ -1,6 +1,6 @@
 // The WS-Discovery answers of the home network read into device identities and found cameras,
 // and the rules that match them to the account's home cameras. Pure functions.
-import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from './direcciones';
+import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
 import { Busqueda, buscarElementos, piezas, textoDe } from './textoXml';
 
 /** How long the native search listens for answers, in ms. */

@@ -3,7 +3,7 @@
 // in at most two tries, and the reading of its answer.
 import { http } from '../plataforma/http';
 import { base64Bytes, bytesAlAzar, sha1Bytes, unirBytes, utf8Bytes } from './bytes';
-import { partirUrl, sonDigitosDePuerto } from './direcciones';
+import { partirUrl, sonDigitosDePuerto } from '../servicios/direcciones';
 import { hayElemento, piezas, textoDe } from './textoXml';
 
 /** Limit of each try. */

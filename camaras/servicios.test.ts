@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { leerOrdenBuscar } from './ordenBuscar';
+import { leerOrdenBuscar } from '../servicios/ordenBuscar';
 
 it.each([
   [{ id: 'b1', tipo: 'buscar_camaras' }, { id: 'b1', tipo: 'buscar_camaras' }],

@@ -1,66 +1,20 @@
-// The backend calls of the home cameras: the account's camera list and the state reports. With the
-// ONVIF search, the serial query and the address upkeep, this is the one place the session takes
-// the cameras and their channel views from.
-import type { Credenciales } from '../servicios/almacen';
-import { llamar } from '../servicios/aparato';
-import { esDeCasa, leerCamarasCasa, PREFIJO_CASA, segmentoDeCamara, type CamaraCasa, type EstadoCamara } from './camarasCasa';
+// The home cameras' services in one place: the backend calls (the account's camera list and the
+// state reports), the ONVIF search, the serial query and the address upkeep.
 
-export { comoCanal, esDeCasa, urlsDe } from './camarasCasa';
+export { comoCanal, esDeCasa, urlsDe } from '../servicios/camarasCasa';
 // Also here for callers that took them from this module before the records had their own.
-export { CATEGORIA_CASA, ESTADOS_CAMARA, estadosDe, estadosEnDe, fotosDe, leerCamarasCasa, PREFIJO_CASA } from './camarasCasa';
-export { hostDeUrl } from './direcciones';
+export { CATEGORIA_CASA, ESTADOS_CAMARA, estadosDe, estadosEnDe, fotosDe, leerCamarasCasa, PREFIJO_CASA } from '../servicios/camarasCasa';
+export { hostDeUrl } from '../servicios/direcciones';
 export { ONVIF_BUSQUEDA_MS, ONVIF_ESPERA_ENTRE_BUSQUEDAS_MS } from './respuestasOnvif';
-export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from './ordenBuscar';
-export type { AccesoFoto, CamaraCasa, EstadoCamara } from './camarasCasa';
+export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from '../servicios/ordenBuscar';
+export type { AccesoFoto, CamaraCasa, EstadoCamara } from '../servicios/camarasCasa';
 export { buscarOnvif } from './onvif';
 export { pedirSerie } from './serieOnvif';
 export { cuidarCamaraOnvif, reiniciarOnvif, revisarCamarasOnvif } from './cuidadoOnvif';
+export { LIMITE_CAMARAS_MS, pedirCamarasCasa, reportarEstadoCamara } from '../servicios/llamadasCamaras';
 
-/** Limit of the camera list request, registration included. */
-export const LIMITE_CAMARAS_MS = 8000;
+import type { CuidadoCamaras } from '../sesion/sesion';
+import { cuidarCamaraOnvif, revisarCamarasOnvif } from './cuidadoOnvif';
 
-/**
- * The account's home cameras, or null (no line, no backend, a non-2xx answer, a malformed body,
- * any error, or no answer within 8 s). Never fails.
- */
-export async function pedirCamarasCasa(linea: Credenciales | null | undefined): Promise<CamaraCasa[] | null> {
-  if (!linea) return null;
-  const corte = new AbortController();
-  let reloj: ReturnType<typeof setTimeout> | undefined;
-  // The limit counts from the call, so a slow registration uses it up too.
-  const limite = new Promise<null>((listo) => {
-    reloj = setTimeout(() => {
-      corte.abort();
-      listo(null);
-    }, LIMITE_CAMARAS_MS);
-  });
-  const pedido = (async () => {
-    try {
-      const r = await llamar(linea, '/api/aparato/camaras', { senal: corte.signal, limiteMs: LIMITE_CAMARAS_MS });
-      if (!r || !r.ok) return null;
-      return leerCamarasCasa(JSON.parse(r.texto));
-    } catch {
-      return null;
-    }
-  })();
-  try {
-    return await Promise.race([pedido, limite]);
-  } finally {
-    clearTimeout(reloj);
-  }
-}
-
-/**
- * Tells the backend the state a home camera showed on this box. Only home cameras ("casa:" ids)
- * are reported; nothing happens without a line, and a failure is not retried.
- */
-export async function reportarEstadoCamara(linea: Credenciales | null | undefined, canalId: string, estado: EstadoCamara | string): Promise<void> {
-  if (!linea || !esDeCasa(canalId)) return;
-  const segmento = segmentoDeCamara(canalId.slice(PREFIJO_CASA.length));
-  if (segmento === null) return;
-  try {
-    await llamar(linea, `/api/aparato/camaras/${segmento}/estado`, { metodo: 'POST', cuerpo: JSON.stringify({ estado }) });
-  } catch {
-    // the next state the camera shows is reported again
-  }
-}
+/** The cameras' ONVIF upkeep as the session provider takes it. */
+export const cuidadoCamaras: CuidadoCamaras = { cuidar: cuidarCamaraOnvif, revisar: revisarCamarasOnvif };

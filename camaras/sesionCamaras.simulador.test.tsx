@@ -3,7 +3,8 @@
 // backend accepts makes the session fetch the list again at once, with the new address.
 import { render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { ProveedorSesion, useSesion, type Sesion } from '../app/sesion';
+import { cuidadoCamaras, reiniciarOnvif } from './servicios';
+import { ProveedorSesion, useSesion, type Sesion } from '../sesion/sesion';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
 import { almacenSeguro } from '../plataforma/almacenSeguro';
 import type { AlmacenFalso } from '../plataforma/almacen.fake';
@@ -15,7 +16,6 @@ import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 import { usarModuloVlc } from './nativo';
 import { olvidarOnvifVistas } from './onvif';
 import { instalarHttpMapeado } from './pruebas/httpMapeado';
-import { reiniciarOnvif } from './servicios';
 
 let sim: Simulador;
 let aparato: OnvifFalso | null = null;
@@ -68,7 +68,7 @@ it('una mudanza aceptada hace que la sesión vuelva a pedir la lista, que trae l
   (almacenSeguro() as AlmacenFalso).datos.set(CLAVE_CREDENCIALES, JSON.stringify({ servidor: sim.panel, usuario: 'respaldo', clave: 'resp1234', vence: null, nombre: null, pin: null, respaldo: null }));
 
   render(
-    <ProveedorSesion>
+    <ProveedorSesion cuidado={cuidadoCamaras}>
       <Sonda />
     </ProveedorSesion>,
   );

@@ -3,7 +3,7 @@ import { render, act } from '@testing-library/react';
 import type { RespuestaHttp } from '../plataforma/http';
 import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
 import type { PedidoAparato } from '../servicios/aparato';
-import { crearRelojFalso } from '../tv/relojFalso';
+import { crearRelojFalso } from '../reproduccion/relojFalso';
 import { PREFERENCIAS_DEFAULT, type PreferenciasCamaras } from './preferencias';
 import { crearPreferencias, preferenciasLocales, usePreferenciasCamaras } from './usePreferenciasCamaras';
 

@@ -11,7 +11,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { RespuestaHttp } from '../plataforma/http';
 import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
 import { llamar as llamarBackend, type PedidoAparato } from '../servicios/aparato';
-import { relojDelSistema, type Reloj } from '../tv/reloj';
+import { relojDelSistema, type Reloj } from '../reproduccion/reloj';
 import { normalizarPreferencias, aplicarCambioLocal, PREFERENCIAS_DEFAULT, type ParchePreferencias, type PreferenciasCamaras } from './preferencias';
 
 export const RUTA_PREFERENCIAS = '/api/aparato/preferencias';

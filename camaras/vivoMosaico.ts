@@ -2,7 +2,7 @@
 // after the tile sits measured in its place, withdrawn as soon as anything about it changes.
 import { useEffect, useState } from 'react';
 import type { Canal } from '../servicios/tipos';
-import { esDeCasa } from './camarasCasa';
+import { esDeCasa } from '../servicios/camarasCasa';
 import { proporcionDe } from './proporciones';
 import { aspectoVivo, camaraEnVivo, firmaVivo, mismoLugar, vivoPermitido, type LugarMosaico } from './reglasMosaico';
 import { HAY_VLC_EN_TARJETA } from './VivoEnTarjeta';

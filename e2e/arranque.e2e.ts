@@ -4,7 +4,7 @@
 // and notices from the servers as plain, readable text.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, erroresDePagina, esperarFoco, permitirErrorDePagina, tecla, urlApp, verTexto, vincular, type Sesion, abrirTvEnVivo, tiempoVideo, esperarAvance } from './navegador';
+import { abrirNavegador, capturar, control, erroresDePagina, esperarFoco, permitirErrorDePagina, tecla, urlApp, verTexto, vincular, type Sesion, abrirTvEnVivo, esperarAvance } from './navegador';
 
 interface Peticion {
   en: number;

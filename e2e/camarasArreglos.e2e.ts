@@ -77,10 +77,16 @@ describe('arreglos de las pantallas de cámaras', () => {
     await tecla(pagina, 'Enter');
     await esperarFoco(pagina, 'Auto');
     // Down to the last row and back up, faster than the list scrolls.
-    for (let i = 0; i < 14 && (await textoEnfocado(pagina)) !== 'Salir al menú'; i++) await pagina.keyboard.press('ArrowDown'), await pagina.waitForTimeout(120);
+    for (let i = 0; i < 14 && (await textoEnfocado(pagina)) !== 'Salir al menú'; i++) {
+      await pagina.keyboard.press('ArrowDown');
+      await pagina.waitForTimeout(120);
+    }
     expect(await textoEnfocado(pagina)).toBe('Salir al menú');
     const enMiniatura = () => pagina.evaluate(() => !!document.activeElement?.querySelector('[data-testid^="miniatura-"]'));
-    for (let i = 0; i < 14 && !(await enMiniatura()); i++) await pagina.keyboard.press('ArrowUp'), await pagina.waitForTimeout(120);
+    for (let i = 0; i < 14 && !(await enMiniatura()); i++) {
+      await pagina.keyboard.press('ArrowUp');
+      await pagina.waitForTimeout(120);
+    }
     expect(await enMiniatura()).toBe(true);
     await pagina.waitForTimeout(600);
     const cajas = await pagina.evaluate(() => {

@@ -3,7 +3,7 @@
 // stall with the line full, and every way a key reaches the key test.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion, enInicio, verInicio } from './navegador';
+import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
 import { abrirAjustes, congelarConLineaLlena, entrarEn, esperarFocoQue, moverHasta, verAjustes } from './tecnico';
 
 let sesion: Sesion;

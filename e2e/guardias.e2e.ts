@@ -81,10 +81,24 @@ describe('la guardia de foco', () => {
     await revisarGuardias();
   });
 
-  it('las teclas que se siguen antes de que la pantalla se asiente se revisan una vez, al final', async () => {
+  it('una tecla que sigue a otra antes de que la pantalla se asiente pasa si el foco se ve a tiempo', async () => {
     await pagina('<button id="a">Ver ahora</button>', null);
+    await sesion.pagina.evaluate(() => setTimeout(() => (document.querySelector('#a') as HTMLElement).focus(), 400));
     await sesion.pagina.keyboard.press('ArrowUp');
-    await sesion.pagina.evaluate(() => (document.querySelector('#a') as HTMLElement).focus());
+    await expect(revisarGuardias()).resolves.toBeUndefined();
+  });
+
+  it('una tecla que sigue a otra antes de que la pantalla se asiente falla si nada muestra el foco', async () => {
+    await pagina('<button id="a">Ver ahora</button>', null);
+    await sesion.pagina.waitForTimeout(300);
+    await expect(sesion.pagina.keyboard.press('ArrowUp')).rejects.toThrow(/tras la tecla ArrowDown \(con la tecla siguiente ya en camino\)[\s\S]*el foco quedó en la página/);
+    await revisarGuardias();
+  });
+
+  it('con teclas seguidas, un foco a medio cortar durante la animación no cuenta: solo el estado asentado', async () => {
+    await pagina('<button id="b" style="position:absolute;left:1200px;top:100px;width:160px">Película</button>', '#b');
+    await sesion.pagina.evaluate(() => setTimeout(() => ((document.querySelector('#b') as HTMLElement).style.left = '1000px'), 500));
+    await sesion.pagina.keyboard.press('ArrowRight');
     await expect(revisarGuardias()).resolves.toBeUndefined();
   });
 });

@@ -15,6 +15,8 @@ import type { Page } from 'playwright-core';
 /** A finding of a guard, as the page reports it. */
 export interface Hallazgo {
   motivo: string;
+  /** Nothing on the screen shows the focus at all (not a focus half cut or half covered). */
+  grave?: boolean;
   elemento: string;
   caja: { x: number; y: number; ancho: number; alto: number } | null;
 }
@@ -150,25 +152,26 @@ function revisarEnPagina(cual: Revision): Hallazgo[] {
       );
       if (!a || a === document.body || a === document.documentElement) {
         if (enfocables.length > 0) {
-          hallazgos.push({ motivo: `el foco quedó en la página, y hay ${enfocables.length} controles en pantalla (el primero: ${describir(enfocables[0])})`, elemento: describir(document.body), caja: null });
+          hallazgos.push({ motivo: `el foco quedó en la página, y hay ${enfocables.length} controles en pantalla (el primero: ${describir(enfocables[0])})`, grave: true, elemento: describir(document.body), caja: null });
         }
         return hallazgos;
       }
       const r = rectDe(a);
       if (!seMuestra(a) || vacio(r)) {
-        hallazgos.push({ motivo: 'el elemento enfocado no se ve (oculto, transparente o sin tamaño)', elemento: describir(a), caja: caja(r) });
+        hallazgos.push({ motivo: 'el elemento enfocado no se ve (oculto, transparente o sin tamaño)', grave: true, elemento: describir(a), caja: caja(r) });
         return hallazgos;
       }
       // A surface that fills the screen and takes the keys (the live player's picture).
       if (r.x0 <= 1 && r.y0 <= 1 && r.x1 >= ANCHO - 1 && r.y1 >= ALTO - 1) return hallazgos;
       if (r.x0 < -TOLERANCIA || r.y0 < -TOLERANCIA || r.x1 > ANCHO + TOLERANCIA || r.y1 > ALTO + TOLERANCIA) {
-        hallazgos.push({ motivo: 'el elemento enfocado no está entero dentro de la pantalla de 1280×720', elemento: describir(a), caja: caja(r) });
+        const fuera = vacio(cortar(r, { x0: 0, y0: 0, x1: ANCHO, y1: ALTO }));
+        hallazgos.push({ motivo: `el elemento enfocado no está entero dentro de la pantalla de 1280×720${fuera ? ' (está fuera del todo)' : ''}`, grave: fuera, elemento: describir(a), caja: caja(r) });
         return hallazgos;
       }
       const v = parteVisible(a, true);
       const TOL = 4;
       if (vacio(v) || v.x0 > r.x0 + TOL || v.y0 > r.y0 + TOL || v.x1 < r.x1 - TOL || v.y1 < r.y1 - TOL) {
-        hallazgos.push({ motivo: `el elemento enfocado queda cortado por su lista o contenedor (se ve ${JSON.stringify(caja(v))})`, elemento: describir(a), caja: caja(r) });
+        hallazgos.push({ motivo: `el elemento enfocado queda cortado por su lista o contenedor (se ve ${vacio(v) ? 'nada' : JSON.stringify(caja(v))})`, grave: vacio(v), elemento: describir(a), caja: caja(r) });
         return hallazgos;
       }
       const cx = (r.x0 + r.x1) / 2;

@@ -212,17 +212,32 @@ describe('la búsqueda', () => {
       const k = TECLAS.indexOf(c);
       const f = Math.floor(k / 6);
       const col = k % 6;
-      while (fila < f) (await tecla(pagina, 'ArrowDown'), fila++);
-      while (fila > f) (await tecla(pagina, 'ArrowUp'), fila--);
-      while (columna < col) (await tecla(pagina, 'ArrowRight'), columna++);
-      while (columna > col) (await tecla(pagina, 'ArrowLeft'), columna--);
+      while (fila < f) {
+        await tecla(pagina, 'ArrowDown');
+        fila++;
+      }
+      while (fila > f) {
+        await tecla(pagina, 'ArrowUp');
+        fila--;
+      }
+      while (columna < col) {
+        await tecla(pagina, 'ArrowRight');
+        columna++;
+      }
+      while (columna > col) {
+        await tecla(pagina, 'ArrowLeft');
+        columna--;
+      }
       expect(await textoEnfocado(pagina)).toBe(c);
       await tecla(pagina, 'Enter');
     }
   }
 
   async function limpiar(): Promise<void> {
-    while (fila < 6) (await tecla(pagina, 'ArrowDown'), fila++);
+    while (fila < 6) {
+      await tecla(pagina, 'ArrowDown');
+      fila++;
+    }
     for (let i = 0; i < 4 && (await textoEnfocado(pagina)) !== 'Limpiar'; i++) await tecla(pagina, 'ArrowRight');
     expect(await textoEnfocado(pagina)).toBe('Limpiar');
     await tecla(pagina, 'Enter');

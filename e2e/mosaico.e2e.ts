@@ -15,7 +15,6 @@ interface Recibido {
 }
 
 const estados = async () => ((await control('recibido/estados', undefined, 'GET')) as Recibido[]).map((r) => r.cuerpo);
-const prefsRecibidas = async () => ((await control('recibido/preferencias', undefined, 'GET')) as Recibido[]).map((r) => r.cuerpo);
 const flujo = async () => (await control('camaras/flujo', undefined, 'GET')) as { en: number; fin: number | null; terminado: boolean }[];
 
 /** The line with the camera package and n sample home cameras (camera 1 with the HTTP secondary). */

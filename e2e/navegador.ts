@@ -138,6 +138,10 @@ const GRACIA_MS = 1200;
 interface FocoDePagina {
   /** Bumped by every key: a check of an older key gives way. */
   serie: number;
+  /** The last key pressed, and when. */
+  ultima?: { tecla: string; en: number };
+  /** The key (its serie) whose fault was already reported: one report per key. */
+  reportada: number;
   pendientes: Set<Promise<void>>;
 }
 
@@ -149,7 +153,7 @@ let capturasDeFalla = 0;
 function focoDe(pagina: Page): FocoDePagina {
   let f = focosDePagina.get(pagina);
   if (!f) {
-    f = { serie: 0, pendientes: new Set() };
+    f = { serie: 0, pendientes: new Set(), reportada: 0 };
     focosDePagina.set(pagina, f);
   }
   return f;
@@ -173,10 +177,34 @@ function anotarFalla(texto: string): void {
   fallasDeGuardia.push(texto);
 }
 
+/**
+ * When the next key comes before the last one's check (a test that presses keys faster than the
+ * screen settles), the screen the viewer presses it on must at least show the focus somewhere.
+ */
+async function revisarAntesDeOtraTecla(pagina: Page): Promise<void> {
+  const f = focoDe(pagina);
+  if (!f.ultima || Date.now() - f.ultima.en >= ASENTAR_MS || pagina.isClosed()) return;
+  const tecla = f.ultima.tecla;
+  const hasta = Date.now() + GRACIA_MS;
+  for (;;) {
+    const graves = (await revisar(pagina, 'foco'))?.filter((h) => h.grave) ?? [];
+    if (graves.length === 0) return;
+    if (Date.now() >= hasta) {
+      if (f.reportada === f.serie) return;
+      f.reportada = f.serie;
+      const foto = await fotoDeFalla(pagina, 'guardia-foco');
+      anotarFalla(`guardia de foco, tras la tecla ${tecla} (con la tecla siguiente ya en camino):\n${contarHallazgos(graves)}\n    captura: ${foto}`);
+      return;
+    }
+    await pausa(100);
+  }
+}
+
 /** Schedules the focus check of one key. */
 function revisarFocoTras(pagina: Page, tecla: string): void {
   const f = focoDe(pagina);
   const serie = ++f.serie;
+  f.ultima = { tecla, en: Date.now() };
   const trabajo = (async () => {
     await pausa(ASENTAR_MS);
     await revisarTecla();
@@ -189,6 +217,8 @@ function revisarFocoTras(pagina: Page, tecla: string): void {
       if (hallazgos === null || hallazgos.length === 0) return;
       // still wrong when the test pressed its next key, or after the grace: a fault
       if (f.serie !== serie || Date.now() >= hasta) {
+        if (f.reportada === serie) return;
+        f.reportada = serie;
         const foto = await fotoDeFalla(pagina, 'guardia-foco');
         anotarFalla(`guardia de foco, tras la tecla ${tecla}:\n${contarHallazgos(hallazgos)}\n    captura: ${foto}`);
         return;
@@ -213,6 +243,8 @@ export function vigilarTeclas(pagina: Page): void {
   for (const metodo of ['press', 'down', 'up', 'type'] as const) {
     const original = teclado[metodo].bind(pagina.keyboard);
     teclado[metodo] = async (t: string, ...resto: unknown[]) => {
+      // the release of a held key belongs to its press
+      if (metodo !== 'up') await revisarAntesDeOtraTecla(pagina);
       lanzarFallasDeGuardia();
       await original(t, ...resto);
       revisarFocoTras(pagina, metodo === 'press' ? t : `${t} (${metodo})`);

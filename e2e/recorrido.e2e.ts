@@ -30,10 +30,7 @@ async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: 
  * written out but does not fail the tour. Each entry names the screen and the fault; remove it
  * once the screen is mended.
  */
-const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {
-  'guia-favorito-titulo': 'tv/: con un favorito, la lista de la guía muestra su fila bajo el título «NOTICIAS» y «★  FAVORITOS» queda fuera de la vista',
-  'camara-tira': 'camaras/: en la tira «OTRAS CÁMARAS» la primera tarjeta enfocada queda cortada por la izquierda (x 41, se ve desde x 48)',
-};
+const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {};
 
 /** The same for the random walk: a finding that matches a known fault of a screen mended elsewhere. */
 const FALLAS_AJENAS_EN_EL_AZAR: readonly { patron: RegExp; motivo: string }[] = [];
@@ -700,7 +697,7 @@ describe('recorrido por las pantallas con el control', () => {
             else hallazgos.push(`azar: ${t}`);
           }
           await alInicio();
-        } else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${texto}`);
+        } else throw new Error(`tecla ${i + 1} (${k}) tras ${pulsadas.slice(-12).join(' ')}: ${texto}`, { cause: error });
       }
     }
     if (pagina.isClosed() || pagina.url() === 'about:blank') await alInicio();

@@ -4,7 +4,7 @@
 // on the native player's path, and reports its starts in the heartbeat.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, verTexto as verTextoEn, esperarFoco as esperarFocoEn, abrirTvEnVivo, tiempoVideo, esperarAvance } from './navegador';
+import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, verTexto as verTextoEn, abrirTvEnVivo, esperarAvance } from './navegador';
 
 
 interface Peticion {
@@ -35,7 +35,6 @@ const latidos = (desde = 0) => control<Latido[]>(`recibido/latidos?desde=${desde
 let sesion: Sesion;
 let pagina: Page;
 const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
 const vincularCon = (usuario: string) => vincular(pagina, usuario);
 
 

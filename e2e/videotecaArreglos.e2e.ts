@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { capturar, control, esperarFoco, tecla, type Sesion } from './navegador';
-import { abrirEnVideoteca, abrirFicha, abrirSeccion, esperarQueAvance, guardarEnCaja, usarPagina, verPelicula } from './pasosVideoteca';
+import { abrirEnVideoteca, abrirFicha, abrirSeccion, esperarQueAvance, guardarEnCaja, verPelicula } from './pasosVideoteca';
 
 let sesion: Sesion;
 let pagina: Page;

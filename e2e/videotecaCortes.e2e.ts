@@ -4,8 +4,8 @@
 // native view at the position reached; a second one ends on the failure screen.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
-import { abrirFicha, abrirPeliculas, esperarQueAvance, tiempoVideo, usarPagina, abrirEnVideoteca, verPelicula } from './pasosVideoteca';
+import { control, esperarFoco, tecla, verTexto, type Sesion } from './navegador';
+import { esperarQueAvance, tiempoVideo, abrirEnVideoteca, verPelicula } from './pasosVideoteca';
 
 let sesion: Sesion;
 let pagina: Page;

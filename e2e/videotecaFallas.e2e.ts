@@ -4,8 +4,8 @@
 // track choices.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
-import { abrirFicha, abrirPeliculas, buscarAdelante, esperarQueAvance, leerDeCaja, peticionesPelicula, tiempoVideo, usarPagina, abrirEnVideoteca, verPelicula } from './pasosVideoteca';
+import { capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, type Sesion } from './navegador';
+import { buscarAdelante, esperarQueAvance, leerDeCaja, peticionesPelicula, abrirEnVideoteca, verPelicula } from './pasosVideoteca';
 
 let sesion: Sesion;
 let pagina: Page;

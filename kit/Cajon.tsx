@@ -177,7 +177,7 @@ function ColumnaAbierta({ entradas, seccion, ancha, anchoEntrada, opacidadEtique
     enfocar(refs.current[queEnfocar]);
     const t = setTimeout(() => enfocar(refs.current[queEnfocar]), FOCO_DIFERIDO_MS);
     return () => clearTimeout(t);
-    // only when the column opens: a later change of section does not pull the focus back
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only when the column opens: a later change of section does not pull the focus back
   }, []);
 
   const ultima = entradas.length - 1;

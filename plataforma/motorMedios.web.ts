@@ -63,7 +63,7 @@ const EXT_NATIVAS = /\.(mp4|m4v|mov|webm|mkv|ogv|ogg|mp3|m4a|aac|wav|flac)$/i;
 export function tipoDeFuente(url: string): TipoFuente {
   const u = url.trim();
   if (/^rtsps?:/i.test(u)) return 'rtsp';
-  let ruta = u;
+  let ruta: string;
   try {
     ruta = new URL(u, 'http://x/').pathname;
   } catch {

@@ -3,14 +3,14 @@
 // as a QR code; neither blocks anything.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { Qr } from '../kit/Qr';
 import { C, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import { guardarJson, leerJson, LL } from '../servicios/almacen';
-import { cargarPlan, cartelDeHoy, fechaHN, urlPago, type AvisoPlan, type TipoAviso } from './plan';
+import { cargarPlan, cartelDeHoy, fechaHN, urlPago, type AvisoPlan, type TipoAviso } from '../soporte/plan';
 import { FOCO_DIFERIDO_MS } from './reglasPortada';
 
 /** Key of the Honduras date on which the notice was last closed. */

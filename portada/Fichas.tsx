@@ -2,7 +2,7 @@
 // its channel, and the promotion sheet, with its text, validity and the link as a QR code.
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { Qr } from '../kit/Qr';
@@ -12,7 +12,7 @@ import { enfocar, GuiaFoco } from '../plataforma/foco';
 import { traerEpg } from '../servicios/panel';
 import type { Canal, Programa } from '../servicios/tipos';
 import { enCurso, hora, progreso } from '../tv/horario';
-import type { DestacadoVisible } from './contratoPortada';
+import type { DestacadoVisible } from '../servicios/contratoPortada';
 import { ahoraYDespues, enlaceParaQr, tituloAhora, vigenciaPromo, type PromoDestacado } from './reglasHero';
 
 function Fondo({ uri }: { uri: unknown }) {

@@ -8,8 +8,8 @@ import type { NombreIcono } from '../kit/iconos';
 import { C, CAJON_ANGOSTO, MARGEN, R, T, e } from '../kit/tema';
 import { GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
-import type { AppDeTele } from './cajaSistema';
-import type { IdFila } from './contratoPortada';
+import type { AppDeTele } from '../servicios/cajaSistema';
+import type { IdFila } from '../servicios/contratoPortada';
 import { fuentesDeLogo } from './reglasPortada';
 
 /** Cards of a long row drawn in the first frame; the rest follow right after it. */

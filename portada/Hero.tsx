@@ -8,7 +8,7 @@ import { FondoCruzado } from '../kit/FondoCruzado';
 import { C, CAJON_ANGOSTO, T, e, SOMBRA } from '../kit/tema';
 import { Velo, VeloLateral } from '../kit/Velo';
 import { GuiaFoco, type ManejadorFoco } from '../plataforma/foco';
-import type { DestacadoVisible } from './contratoPortada';
+import type { DestacadoVisible } from '../servicios/contratoPortada';
 import { ventanaPuntos, type BotonesHero } from './reglasHero';
 import { VideoHero } from './VideoHero';
 

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sesion } from '../app/sesion';
+import type { Sesion } from '../sesion/sesion';
 import { instalarAjustes } from '../plataforma/constantes';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';
 import { video } from '../plataforma/video';
 import type { VideoFalso } from '../plataforma/video.fake';
 import type { Canal } from '../servicios/tipos';
-import { instalarCajaSistema } from './cajaSistema';
-import type { ContratoPortada } from './contratoPortada';
+import { instalarCajaSistema } from '../servicios/cajaSistema';
+import type { ContratoPortada } from '../servicios/contratoPortada';
 import { Portada } from './Portada';
 import { SinCatalogo } from './SinCatalogo';
 
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
 let sesion: Partial<Sesion>;
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 
 const canal = (id: string, nombre: string, epgId: string | null = null): Canal => ({ id, num: Number(id), nombre, categoriaId: '1', logo: null, epgId, adulto: false });
 const CANALES = [canal('1', 'Uno', 'uno'), canal('2', 'Dos')];

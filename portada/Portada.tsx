@@ -3,7 +3,7 @@
 // screensaver. Each mount is one visit: a new seed, the apps asked again, the launcher role read again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { Proximamente } from '../kit/Proximamente';
@@ -14,7 +14,7 @@ import type { Canal } from '../servicios/tipos';
 import { useCartelAbierto } from '../soporte/avisos';
 import { tituloDeVideoteca, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
 import { AvisoVencimiento, PlanVencido, type OpcionesAyuda } from './AvisosPlan';
-import { abrirAjustes, abrirApp, appsDeTele, appsEnCache, HAY_CAJA_SISTEMA, somosInicio, type AppDeTele } from './cajaSistema';
+import { abrirAjustes, abrirApp, appsDeTele, appsEnCache, HAY_CAJA_SISTEMA, somosInicio, type AppDeTele } from '../servicios/cajaSistema';
 import {
   appsDelInicio,
   destacadosVisiblesPortada,
@@ -26,11 +26,11 @@ import {
   type ContratoPortada,
   type DestacadoVisible,
   type IdFila,
-} from './contratoPortada';
+} from '../servicios/contratoPortada';
 import { FichaDestacado, FichaPromo } from './Fichas';
 import { FilaPortada, type AccesoInicio, type Enfoque, type EventosFila } from './Filas';
 import { Hero, type BotonDelHero } from './Hero';
-import { planVencido, usePlan } from './plan';
+import { planVencido, usePlan } from '../soporte/plan';
 import { Protector, type ControlProtector } from './Protector';
 import { botonesHero, leerPromo, lineaCanal, puedeArmarVideo, textoBotonDetalle } from './reglasHero';
 import {

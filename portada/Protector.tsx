@@ -10,7 +10,7 @@ import { Logo } from '../kit/Logo';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, propsFoco } from '../plataforma/foco';
 import { useBucles } from './bucles';
-import type { DestacadoVisible } from './contratoPortada';
+import type { DestacadoVisible } from '../servicios/contratoPortada';
 import { fechaProtector, horaGrande, PROTECTOR_ROTA_MS } from './reglasPortada';
 
 /** Keys in the first moments after opening are ignored. */

@@ -9,8 +9,8 @@ import { useControl } from '../kit/control';
 import { Logo } from '../kit/Logo';
 import { C, MARGEN, T, e } from '../kit/tema';
 import { PlanVencido, type OpcionesAyuda } from './AvisosPlan';
-import { abrirAjustes, abrirInicioOriginal, HAY_CAJA_SISTEMA, somosInicio } from './cajaSistema';
-import { planVencido, usePlan } from './plan';
+import { abrirAjustes, abrirInicioOriginal, HAY_CAJA_SISTEMA, somosInicio } from '../servicios/cajaSistema';
+import { planVencido, usePlan } from '../soporte/plan';
 import { cerrarLaApp } from '../soporte/cerrarApp';
 
 /** Without a catalogue by then, the screen counts as failed. */

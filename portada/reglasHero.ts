@@ -1,8 +1,8 @@
 // The hero's rules: a featured item's promotion fields, which buttons it shows, the validity line
 // and QR link of its promotion, its channel line, when its clip may play and how long its turn is.
 // Pure functions over records that come from outside.
-import { anioHN, fechaSinDiaHN } from './reglasPlan';
-import { instantePortada } from './contratoPortada';
+import { anioHN, fechaSinDiaHN } from '../soporte/reglasPlan';
+import { instantePortada } from '../servicios/contratoPortada';
 
 export const BOTON_DETALLES_DEFECTO = 'Ver detalles';
 export const MAX_DETALLE = 600;

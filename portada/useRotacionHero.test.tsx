@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DestacadoVisible } from './contratoPortada';
+import type { DestacadoVisible } from '../servicios/contratoPortada';
 import { useRotacionHero } from './useRotacionHero';
 
 const d = (id: string, conBoton: boolean): DestacadoVisible => ({ id, accion: null, metaCompleta: '', piezas: conBoton ? { play: true } : {} });

@@ -1,7 +1,7 @@
 // The hero's turn through the featured items and its clip: which item is current, when the clip
 // is armed, how long the turn lasts while the clip runs, and which clips failed this pass.
 import { useCallback, useEffect, useState } from 'react';
-import type { DestacadoVisible } from './contratoPortada';
+import type { DestacadoVisible } from '../servicios/contratoPortada';
 import { esperaRotacion, VIDEO_ESPERA_MS } from './reglasHero';
 
 export interface EntradaRotacion {

@@ -125,7 +125,7 @@ async function esperarFoco(p: Page, texto: string, ms = 15000): Promise<void> {
 const INICIO_NUEVO = `new Promise((listo, fallar) => {
   const viejo = document.activeElement;
   const t0 = performance.now();
-  setTimeout(() => fallar(new Error('sin foco nuevo en «Ver ahora»: ' + ((document.activeElement && document.activeElement.innerText) || '').trim() + ' | preferidos: ' + Array.from(document.querySelectorAll('[data-foco-primero]')).map((e) => e.innerText.trim() + ':' + e.getClientRects().length + ':' + e.isConnected).join(', ') + ' | ' + document.body.innerText.slice(0, 300).replace(/\s+/g, ' '))), 10000);
+  setTimeout(() => fallar(new Error('sin foco nuevo en «Ver ahora»: ' + ((document.activeElement && document.activeElement.innerText) || '').trim() + ' | preferidos: ' + Array.from(document.querySelectorAll('[data-foco-primero]')).map((e) => e.innerText.trim() + ':' + e.getClientRects().length + ':' + e.isConnected).join(', ') + ' | ' + document.body.innerText.slice(0, 300).replace(/\\s+/g, ' '))), 10000);
   window.__cajaSistemaFalsa.emitir('onBotonInicio');
   const mirar = () => {
     const a = document.activeElement;

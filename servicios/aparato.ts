@@ -4,7 +4,7 @@ import { actualizaciones } from '../plataforma/actualizaciones';
 import { almacenSeguro } from '../plataforma/almacenSeguro';
 import { constantes } from '../plataforma/constantes';
 import { esErrorHttp, http, type MetodoHttp, type RespuestaHttp } from '../plataforma/http';
-import { leerOrdenBuscar, type OrdenBuscarCamaras } from '../camaras/ordenBuscar';
+import { leerOrdenBuscar, type OrdenBuscarCamaras } from './ordenBuscar';
 import { baseBackend } from './backend';
 import { CLAVE_APARATO, LL, guardarJson, leerJson, type Credenciales } from './almacen';
 import { estadoMando, tipoDeRed, tomarContadores, type Contadores, type TipoDeRed } from './contadores';

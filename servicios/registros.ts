@@ -202,7 +202,7 @@ export function nombreDeCaja(marca: unknown, modelo: unknown): string {
   };
   const m = limpio(marca);
   const mo = limpio(modelo);
-  let cual = '';
+  let cual: string;
   if (m && mo) cual = mo.toLowerCase().startsWith(m.toLowerCase()) ? mo : `${m} ${mo}`;
   else cual = m || mo;
   return (cual ? `Tele (${cual})` : 'Tele').slice(0, 60);

@@ -161,7 +161,7 @@ async function responder(ctx: ContextoBackend, p: Pedido): Promise<Respuesta> {
 
 export async function manejarBackend(ctx: ContextoBackend, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const senal = senalDeCliente(res);
-  let texto = '';
+  let texto: string;
   try {
     texto = await leerCuerpo(req);
   } catch {

@@ -14,7 +14,7 @@ import type { EstadoSimulador } from './estado';
 import { servirFlujoTs } from './flujos';
 import { iniciarServidorFotos, type FallaFotos, type ServidorFotos } from './fotosFalsas';
 import { carpetaMediosPorDefecto } from './medios';
-import { error, esObjeto, json, type Respuesta } from './respuestas';
+import { error, json, type Respuesta } from './respuestas';
 
 export const MODOS_MUESTRA = ['libre', 'basic', 'digest'] as const;
 export type ModoMuestra = (typeof MODOS_MUESTRA)[number];

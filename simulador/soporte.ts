@@ -104,7 +104,7 @@ export class EstadoSoporte {
     if (ruta === '/api/aparato/avisos') return metodo === 'GET' ? json(200, this.avisos) : error(405, 'usá GET');
     if (ruta.startsWith('/api/aparato/avisos/')) {
       if (metodo !== 'POST') return error(405, 'usá POST');
-      let entrega = '';
+      let entrega: string;
       try {
         entrega = decodeURIComponent(ruta.slice('/api/aparato/avisos/'.length));
       } catch {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sesion } from '../app/sesion';
+import type { Sesion } from '../sesion/sesion';
 import { crearCajaSistemaFalsa } from '../modules/caja-sistema/falsa';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';
-import { instalarCajaSistema } from '../portada/cajaSistema';
+import { instalarCajaSistema } from '../servicios/cajaSistema';
 import type { Credenciales } from '../servicios/almacen';
 import { Ajustes } from './Ajustes';
 
@@ -13,7 +13,7 @@ let buscar = false;
 vi.mock('../camaras/busqueda', () => ({ puedeBuscarCamaras: () => buscar }));
 
 let sesion: Partial<Sesion>;
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 
 const LINEA: Credenciales = { servidor: 'http://p', usuario: 'demo', clave: 'c', vence: null, nombre: null, pin: null, respaldo: null };
 const casa = [{ id: 'casa:1', num: 0, nombre: 'Patio', categoriaId: 'casa', logo: null, epgId: null, adulto: false }];

@@ -2,7 +2,7 @@
 // and contact, closing the app, and behind the PIN the technician section.
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { Cajon, useCajon, type DestinoMenu } from '../kit/Cajon';
 import { PROPORCION_LOGO } from '../kit/Logo';
@@ -12,13 +12,13 @@ import { CAJON_ANGOSTO, C, MARGEN, T, e } from '../kit/tema';
 import { VlcPlayer } from '../modules/vlc-player';
 import { constantes } from '../plataforma/constantes';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import * as caja from '../portada/cajaSistema';
+import * as caja from '../servicios/cajaSistema';
 import { PIN_POR_DEFECTO } from '../servicios/almacen';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { AyudaContacto } from './AyudaContacto';
 import { puedeBuscarCamaras } from '../camaras/busqueda';
 import { cerrarLaApp } from './cerrarApp';
-import { cambiarModoTecnico, useModoTecnico } from './modoTecnico';
+import { cambiarModoTecnico, useModoTecnico } from '../sesion/modoTecnico';
 import { PidePin } from './PidePin';
 import { DETALLE_PIN, hechosAjustes, mensajeInicio, textoVersion } from './reglasAjustes';
 

@@ -8,7 +8,7 @@ import { Ayuda } from './Ayuda';
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
 
 let lista: { videos: VideoAyuda[]; cargando: boolean } = { videos: [], cargando: false };
-vi.mock('../portada/plan', () => ({ useAyuda: () => lista }));
+vi.mock('./plan', () => ({ useAyuda: () => lista }));
 
 const videos = (...v: Record<string, unknown>[]) => leerAyuda({ videos: v.map((x, i) => ({ id: `v${i}`, titulo: `Video ${i}`, url: 'https://x/v.mp4', ...x })) })!;
 let video: VideoFalso;

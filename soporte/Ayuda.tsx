@@ -12,10 +12,10 @@ import { Logo } from '../kit/Logo';
 import { Qr } from '../kit/Qr';
 import { ANCHO, C, MARGEN, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import { somosInicio } from '../portada/cajaSistema';
-import { relojDelSistema } from '../tv/reloj';
+import { somosInicio } from '../servicios/cajaSistema';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { formatoDuracion, partirAyuda, type VideoAyuda } from './ayuda';
-import { useAyuda } from '../portada/plan';
+import { useAyuda } from './plan';
 import { AyudaContacto } from './AyudaContacto';
 import { useContacto } from './contacto';
 import { ReproductorAyuda } from './ReproductorAyuda';
@@ -23,8 +23,6 @@ import { ReproductorAyuda } from './ReproductorAyuda';
 const FOCO_MS = 60;
 /** Keys pressed this soon after opening do not count as the viewer moving. */
 const TECLAS_CUENTAN_MS = 400;
-
-type Ref = { current: View | null };
 
 /** The steps of the remote-control guide; the "Inicio" row only when the app is the home app. */
 export function pasosControl(esInicio: boolean): { teclas: string[]; texto: string }[] {

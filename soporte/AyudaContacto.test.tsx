@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sesion } from '../app/sesion';
+import type { Sesion } from '../sesion/sesion';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';
 import type { ResultadoCodigo } from './diagnostico';
@@ -14,7 +14,7 @@ vi.mock('./codigoSoporte', () => ({
 }));
 const LINEA = { servidor: 'http://p', usuario: 'demo', clave: 'c', vence: null, nombre: null, pin: null, respaldo: null };
 let sesion: Partial<Sesion> = {};
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 
 const pasar = (ms = 0) =>
   act(async () => {

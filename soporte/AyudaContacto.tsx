@@ -2,13 +2,13 @@
 // view that asks for a support code and shows its address as a QR code with a countdown.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { Qr } from '../kit/Qr';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { pedirCodigoSoporte } from './codigoSoporte';
 import { contactoTieneAlgo, paginaSucursales, useContacto, type Contacto, type LineaTelefono, type Sucursal } from './contacto';
 import { sinConsulta } from './reglasContacto';
@@ -116,7 +116,6 @@ export function ReporteQr({ contacto, alVolver }: { contacto: Contacto; alVolver
       abierto.current = false;
       quitar();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // the countdown, while a code is held

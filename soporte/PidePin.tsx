@@ -6,7 +6,7 @@ import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { C, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { COMPROBAR_PIN_MS, lugaresPin, PIN_INICIAL, pulsarPin, resolverPin, type EstadoPin } from './reglasPin';
 
 export interface PropsPidePin {

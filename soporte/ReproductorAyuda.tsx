@@ -9,7 +9,7 @@ import { Icono } from '../kit/Icono';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import { enfocar } from '../plataforma/foco';
 import { crearReproductor, VistaVideo, type ReproductorPlataforma } from '../plataforma/video';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { formatoDuracion, posicionTrasSalto, SALTO_AYUDA_S, type VideoAyuda } from './ayuda';
 
 export const CONTROLES_MS = 4500;

@@ -7,7 +7,7 @@ import { crearHttpFalso, type HttpFalso } from '../plataforma/http.fake';
 import { instalarPrimerPlano } from '../plataforma/primerPlano';
 import { crearPrimerPlanoFalso, type PrimerPlanoFalso } from '../plataforma/primerPlano.fake';
 import { reiniciarAparato } from '../servicios/aparato';
-import type { Sesion } from '../app/sesion';
+import type { Sesion } from '../sesion/sesion';
 import { firmaAviso, llaveSilencio } from '../servicios/politica';
 import { AvisoCartel, AvisoDirigido, useCartelAbierto } from './avisos';
 import { reiniciarEscucha } from './escucha';
@@ -18,7 +18,7 @@ import { encolarAviso, fijarCanalAhora, reiniciarColaAvisos } from './colaAvisos
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
 
 let sesion: Pick<Sesion, 'aviso' | 'credenciales'>;
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 
 const AVISO = { titulo: 'Cambio de grilla', cuerpo: 'Desde el lunes.', silencioHoras: 48 };
 const AHORA = Date.UTC(2026, 11, 1, 16, 0, 0);

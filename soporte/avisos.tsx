@@ -3,7 +3,7 @@
 // open-notice flags the rest of the app reads.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { Qr } from '../kit/Qr';
 import { useControl } from '../kit/control';
@@ -13,7 +13,7 @@ import { primerPlano } from '../plataforma/primerPlano';
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { avisoSilenciado, firmaAviso, llaveSilencio, silenciarHasta } from '../servicios/politica';
 import { textoVisible } from '../servicios/textoVisible';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import {
   AVISOS_BAJAR_CADA_MS,
   AVISOS_PRIMERA_ESPERA_MS,

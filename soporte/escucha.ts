@@ -5,7 +5,7 @@ import { primerPlano } from '../plataforma/primerPlano';
 import { confirmar, esperarOrden, latido } from '../servicios/aparato';
 import { accionesMando, estadoMando } from '../servicios/contadores';
 import { AVISO_MS } from '../servicios/registros';
-import { relojDelSistema } from '../tv/reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { buscarYMandar, puedeBuscarCamaras, textoCantidad } from '../camaras/busqueda';
 import { encolarAviso, fijarCanalAhora } from './colaAvisos';
 import { crearNucleoEscucha, type ClientesEscucha, type EntradasEscucha, type NucleoEscucha } from './nucleoEscucha';

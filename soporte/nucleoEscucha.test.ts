@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Credenciales } from '../servicios/almacen';
 import type { AccionesMando, EstadoMando } from '../servicios/contadores';
 import { leerOrden, type Orden } from '../servicios/registros';
-import { crearRelojFalso, type RelojFalso } from '../tv/relojFalso';
+import { crearRelojFalso, type RelojFalso } from '../reproduccion/relojFalso';
 import { crearNucleoEscucha, type ClientesEscucha, type EntradasEscucha, type NucleoEscucha } from './nucleoEscucha';
 import { textoCantidad } from '../camaras/busqueda';
 

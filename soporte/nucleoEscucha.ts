@@ -1,11 +1,11 @@
 // The order listener's core, apart from React: the order loop, the play orders waiting for their
 // start, the camera search order and the heartbeat, run on the clock, the foreground state and
 // the clients it is given, so that every wait can be stepped through in a test.
-import type { OrdenBuscarCamaras } from '../camaras/ordenBuscar';
+import type { OrdenBuscarCamaras } from '../servicios/ordenBuscar';
 import type { Credenciales } from '../servicios/almacen';
 import type { AccionesMando, EstadoMando } from '../servicios/contadores';
 import { ARRANCAR_MS, LATIDO_MS, REINTENTO_MS, textoOrigen, type AvisoRemoto, type Orden } from '../servicios/registros';
-import type { Reloj } from '../tv/reloj';
+import type { Reloj } from '../reproduccion/reloj';
 import {
   BUSCANDO_CAMARAS,
   CAMARA_AUSENTE,
@@ -141,7 +141,7 @@ export function crearNucleoEscucha(c: ClientesEscucha): NucleoEscucha {
   // ---- carrying out orders ----
 
   const atenderBusqueda = (l: Credenciales, orden: OrdenBuscarCamaras) => {
-    let puede = false;
+    let puede: boolean;
     try {
       puede = c.puedeBuscarCamaras();
     } catch {

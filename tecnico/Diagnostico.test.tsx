@@ -10,7 +10,7 @@ import { CLAVE_BITACORA } from '../tv/vigilancia';
 import { cabezaTs } from './fixturaTs';
 
 const sesion: { credenciales: Credenciales | null; catalogo: { canales: Canal[]; categorias: never[]; bajadoEn: number } | null } = { credenciales: null, catalogo: null };
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 const { Diagnostico } = await import('./Diagnostico');
 
 const canal = (id: string, num: number, nombre: string): Canal => ({ id, num, nombre, categoriaId: '1', logo: null, epgId: null, adulto: false }) as Canal;

@@ -3,7 +3,7 @@
 // and the line's connections.
 import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, e } from '../kit/tema';
@@ -139,6 +139,8 @@ export function Diagnostico({ alSalir }: { alSalir: () => void }) {
   // stays on it, so that moving along the chips never reaches the log's erase below them.
   const chips = useRef(new Map<Filtro, View>());
   const [hChips, setHChips] = useState<Partial<Record<Filtro, ManejadorFoco | null>>>({});
+  // After every render; the state keeps its old object while the handles are the same, so it settles.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the chips' elements can change on any render
   useEffect(() => {
     const h: Partial<Record<Filtro, ManejadorFoco | null>> = {};
     for (const f of FILTROS) h[f] = manejadorDe(chips.current.get(f) ?? null);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearCajaSistemaFalsa, type CajaSistemaFalsa } from '../modules/caja-sistema/falsa';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';
-import { instalarCajaSistema } from '../portada/cajaSistema';
+import { instalarCajaSistema } from '../servicios/cajaSistema';
 import { PruebaControl, SALIR_ARMADO_MS } from './PruebaControl';
 
 const t = () => teclas() as TeclasFalsas;

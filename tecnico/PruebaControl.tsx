@@ -7,7 +7,7 @@ import { Boton } from '../kit/Boton';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import { GuiaFoco, manejadorDe, propsFoco, propsTeclaAbajo, type ManejadorFoco, type TeclaAbajo } from '../plataforma/foco';
 import { teclas } from '../plataforma/teclas';
-import { alTeclaNativa, HAY_TECLAS_NATIVAS } from '../portada/cajaSistema';
+import { alTeclaNativa, HAY_TECLAS_NATIVAS } from '../servicios/cajaSistema';
 import {
   ATRAS_PARA_SALIR,
   atrasParaSalir,

@@ -20,7 +20,7 @@ const sesion = {
   camarasCasa: [] as Canal[],
   urlsCasa: {} as Record<string, string>,
 };
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion }));
 const { PruebaVlc } = await import('./PruebaVlc');
 
 const pulsar = (t: string | RegExp) => act(async () => fireEvent.click(screen.getAllByText(t)[0]));

@@ -2,7 +2,7 @@
 // knobs of the bench, its readings and its trace, over the bench's controller.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
@@ -13,8 +13,8 @@ import { enfocar, propsFoco } from '../plataforma/foco';
 import { crearReproductor } from '../plataforma/video';
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { traerInfoLinea } from '../servicios/panel';
-import { vaciarCuarentena } from '../tv/motor';
-import { relojDelSistema } from '../tv/reloj';
+import { vaciarCuarentena } from '../reproduccion/motor';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { ponerVodPorVlc, vodPorVlcForzado } from '../videoteca/progreso';
 import { crearBanco, type Banco, type EstadoBanco } from './banco';
 import { ETIQUETA_PAQUETE, textoLibvlc, textoLinea, textoMarca, textoRedibujo } from './lecturas';
@@ -32,7 +32,7 @@ const FOCO_MS = 60;
 export const NOTA_BANCO =
   'El rastro avisa ANTES de cada intento: lo último escrito NOMBRA el paso que mató la app. Si la pantalla no vuelve, reabrí la app — el rastro está en disco. ⚠️ «soltar» pide APK 0.5.0+; sobre la 0.4.9 el nativo la ignora. «▤ Todos los canales» abre la lista entera: el color dice qué sabemos del audio de cada uno.';
 
-function usarBanco(): Banco {
+function useBanco(): Banco {
   const banco = useMemo(
     () =>
       crearBanco({
@@ -84,7 +84,7 @@ export function PruebaVlc({ alSalir }: { alSalir: () => void }) {
 
 function Banco_({ alSalir }: { alSalir: () => void }) {
   const sesion = useSesion();
-  const banco = usarBanco();
+  const banco = useBanco();
   const est = useSyncExternalStore(banco.suscribir, banco.estado, banco.estado);
   const selector = useRef<TeclasSelector>(null);
   const botonOpciones = useRef<View | null>(null);

@@ -1,56 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
-import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
-import type { Canal, Categoria, InfoLinea } from '../servicios/tipos';
-import { crearRelojFalso, type RelojFalso } from '../tv/relojFalso';
-import { crearBanco, type Banco, type ServiciosBanco } from './banco';
+import { guardarJson, leerJson, LL } from '../servicios/almacen';
 import { lineaRecorte } from './perillas';
-import { anotarLatido, anotarPaso, borrarRastro, leerRastro, reiniciarRastro } from './rastro';
 import { destinoZapeo, pasoEntrega, pasoVigilante } from './reglasBanco';
+import { leerRastro } from './rastro';
+import { arriba, banco, canal, crear, rastro, reiniciar, reloj, servicios } from './arnesBanco';
 
-const LINEA = { servidor: 'http://panel.test', usuario: 'demo', clave: 'demo1234' } as Credenciales;
-const canal = (id: string, num: number, nombre: string, categoriaId = '10'): Canal => ({ id, num, nombre, categoriaId, logo: null, epgId: null, adulto: false }) as Canal;
-const CANALES = [canal('1', 1, 'Noticias'), canal('58', 6, 'Deportes HD', '20'), canal('2', 2, 'Noticias 24')];
-const CATEGORIAS = [
-  { id: '10', nombre: 'Noticias' } as Categoria,
-  { id: '20', nombre: 'Deportes' } as Categoria,
-];
-
-let reloj: RelojFalso;
-let banco: Banco;
-let servicios: ServiciosBanco;
-let info: (InfoLinea | null)[];
-
-function crear(extra: Partial<ServiciosBanco> = {}) {
-  servicios = {
-    reloj,
-    leerRastro,
-    anotarPaso,
-    anotarLatido,
-    borrarRastro,
-    leerJson,
-    guardarJson,
-    vaciarCuarentena: vi.fn(() => Promise.resolve()),
-    vodPorVlcForzado: () => false,
-    ponerVodPorVlc: vi.fn(),
-    traerInfoLinea: vi.fn(() => Promise.resolve(info.length ? info.shift()! : null)),
-    modulo: null,
-    crearFantasma: vi.fn(() => ({ liberar: vi.fn() })),
-    ...extra,
-  };
-  banco = crearBanco(servicios);
-  banco.ponerFuente({ credenciales: LINEA, urlCamara: 'rtsp://ana:s3cr3t@192.168.1.9/live', canales: CANALES, categorias: CATEGORIAS });
-  banco.abrir();
-}
-
-const rastro = () => banco.estado().rastro.map((l) => l.texto);
-const arriba = () => rastro()[0];
-
-beforeEach(() => {
-  reloj = crearRelojFalso();
-  reiniciarRastro(() => reloj.ahora());
-  info = [];
-});
+beforeEach(reiniciar);
 
 describe('rules', () => {
   it.each([
@@ -117,73 +73,6 @@ describe('bench controller', () => {
     expect(await leerRastro()).toEqual([]);
   });
 
-  it('the first channel goes at once; a zap traces and waits the pause, then hands the new address', async () => {
-    crear();
-    await reloj.asentar();
-    banco.elegirCanal(CANALES[0]);
-    expect(banco.estado().entregada).toBe('http://panel.test/live/demo/demo1234/1.ts');
-    banco.zapear(1);
-    await reloj.asentar();
-    expect(rastro().slice(0, 2)).toEqual(['⏸ apago y espero 600 ms antes de abrir el canal nuevo', '⇄ zapeo → 2 Noticias 24 (AAC)']);
-    expect(banco.estado().entregada).toBeNull();
-    await reloj.avanzar(599);
-    expect(banco.estado().entregada).toBeNull();
-    await reloj.avanzar(1);
-    expect(banco.estado().entregada).toBe('http://panel.test/live/demo/demo1234/2.ts');
-    banco.ponerPausa(0);
-    banco.zapear(1);
-    expect(banco.estado().entregada).toBe('http://panel.test/live/demo/demo1234/58.ts');
-  });
-
-  it('a pause change during a pending hand-over cancels it and hands the address over at once', async () => {
-    crear();
-    banco.elegirCanal(CANALES[0]);
-    banco.zapear(1);
-    banco.ponerPausa(300);
-    expect(banco.estado().entregada).toBe('http://panel.test/live/demo/demo1234/2.ts');
-  });
-
-  it('the watchdog waits 3 s, reopens five times, then gives up; a picture resets it', async () => {
-    crear();
-    await reloj.asentar();
-    banco.elegirCanal(CANALES[1]);
-    banco.alEstado({ estado: 'error de VLC' });
-    banco.alEstado({ estado: 'error de VLC' });
-    await reloj.asentar();
-    // a second failure within the 3 s starts no second wait
-    expect(rastro().slice(0, 3)).toEqual(['· error de VLC', '👁 «error de VLC» · espero 3 s por si vuelve solo', '· error de VLC']);
-    await reloj.avanzar(3000);
-    expect(arriba()).toBe('⟳ error de VLC · reabro el canal (intento 1/5)');
-    expect(banco.estado().entregada).toBeNull();
-    await reloj.avanzar(600);
-    expect(banco.estado().entregada).toBe('http://panel.test/live/demo/demo1234/58.ts');
-    for (let k = 2; k <= 5; k++) {
-      banco.alEstado({ estado: 'fin' });
-      await reloj.avanzar(3600);
-      expect(arriba()).toBe(`⟳ fin · reabro el canal (intento ${k}/5)`);
-    }
-    banco.alEstado({ estado: 'fin' });
-    await reloj.avanzar(5000);
-    expect(arriba()).toBe('⛔ 5 reintentos sin levantar: dejo de insistir');
-    banco.alEstado({ estado: 'hay video' });
-    expect(banco.estado().reaperturas).toBe(0);
-  });
-
-  it('no reopen below step 4, nor after the address changed during the wait', async () => {
-    crear();
-    banco.elegirCanal(CANALES[0]);
-    banco.ponerPaso(3);
-    banco.alEstado({ estado: 'error de VLC' });
-    await reloj.avanzar(5000);
-    expect(rastro().some((t) => t.startsWith('⟳') || t.startsWith('👁'))).toBe(false);
-    banco.ponerPaso(4);
-    banco.botonVideo();
-    banco.alEstado({ estado: 'fin' });
-    banco.zapear(1);
-    await reloj.avanzar(5000);
-    expect(rastro().some((t) => t.startsWith('⟳'))).toBe(false);
-  });
-
   it('loading counts, size reports, time reports and malformed reports', async () => {
     crear();
     await reloj.asentar();
@@ -199,20 +88,6 @@ describe('bench controller', () => {
     expect(banco.estado().cargas).toBe(3);
     expect(banco.estado().tamano).toBe('1280×720 · píxel cuadrado · se ve 1,78');
     expect(rastro().slice(0, 4)).toEqual(['· —', '· —', '· 📐 1280×720 · píxel cuadrado · se ve 1,78', '· cargando']);
-  });
-
-  it('heartbeats collapse into the newest; a new start cancels the old ones', async () => {
-    crear();
-    await reloj.asentar();
-    banco.videoDesdeOpciones();
-    banco.videoDesdeOpciones();
-    await reloj.asentar();
-    expect(arriba()).toMatch(/^▶ i22\/APK anterior a la 0\.5\.0 · canal · vista surface/);
-    await reloj.avanzar(2000);
-    banco.videoDesdeOpciones();
-    banco.videoDesdeOpciones();
-    await reloj.avanzar(45_000);
-    expect(rastro().slice(0, 2)).toEqual(['♥ vivo hasta +45 s', '▶ i22/APK anterior a la 0.5.0 · canal · vista surface · chroma por defecto (RV16) · peine yadif · decod auto']);
   });
 
   it('auto-unmount: 6 s after the video came on it goes off, and 2.5 s later survival is traced', async () => {
@@ -241,18 +116,6 @@ describe('bench controller', () => {
     expect(await leerJson(LL.perillasVlc, null)).toMatchObject({ recorte: 0 });
     expect(banco.estado().forma).toBe('hls');
     expect(arriba()).toBe('perillas → fábrica (yadif · auto · surface · flujo normal) · caídos de Exo borrados');
-  });
-
-  it('line meter: peak only grows, null answers change nothing, nothing after closing', async () => {
-    info = [{ activas: 2, max: 3 } as InfoLinea, { activas: 4, max: 3 } as InfoLinea, null, { activas: 1, max: 3 } as InfoLinea];
-    crear();
-    await reloj.asentar();
-    await reloj.avanzar(9000);
-    expect(banco.estado().lectura).toEqual({ linea: { activas: 1, max: 3 }, pico: 4 });
-    banco.cerrar();
-    const llamadas = vi.mocked(servicios.traerInfoLinea).mock.calls.length;
-    await reloj.avanzar(9000);
-    expect(vi.mocked(servicios.traerInfoLinea).mock.calls.length).toBe(llamadas);
   });
 
   it('the probe masks the line and the address\'s own secrets; without an address it does nothing', async () => {

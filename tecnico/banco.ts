@@ -1,22 +1,12 @@
-// The native-player test bench: one state with named transitions under a thin view. Every step and
-// every native report goes into the trace before or as it happens; the hand-over of the address,
-// the watchdog, the heartbeats and the auto-unmount run on an injected clock.
-import type { ModuloVlcPlayer } from '../modules/vlc-player';
-import type { Credenciales } from '../servicios/almacen';
+// The native-player test bench's one state and its named transitions under a thin view. The timed
+// parts live beside it, on the injected clock: the hand-over of the address (entregaBanco), the
+// watchdog (vigilanteBanco), the trace with its heartbeats (rastroBanco) and the line meter
+// (medidorBanco); the auto-unmount stays here, as it only turns the video off.
 import { LL } from '../servicios/almacen';
-import type { Canal, Categoria, InfoLinea } from '../servicios/tipos';
+import type { Canal } from '../servicios/tipos';
 import { urlCanal, FORMA_INICIAL } from '../servicios/panel';
-import type { Reloj } from '../tv/reloj';
 import { textoTamanoVideo } from '../camaras/reglasMosaico';
-import {
-  aplicarLinea,
-  ETIQUETA_PAQUETE,
-  MIRAR_LINEA_MS,
-  textoFalloSonda,
-  textoSondaVisible,
-  versionDelModulo,
-  type LecturaLinea,
-} from './lecturas';
+import { ETIQUETA_PAQUETE, textoFalloSonda, textoSondaVisible, versionDelModulo } from './lecturas';
 import {
   CAMPOS_PERILLAS,
   lineaPerillasDelDisco,
@@ -35,139 +25,15 @@ import {
   type PerillasVlc,
   type Superficie,
 } from './perillas';
-import type { PasoRastro } from './rastro';
-import {
-  DESMONTE_MS,
-  destinoZapeo,
-  ESPERA_REABRIR_MS,
-  estadoDeEvento,
-  LATIDOS_S,
-  lineaEspera,
-  lineaLatido,
-  lineaPausa,
-  lineaReabro,
-  lineaTope,
-  ordenDeZapeo,
-  pasoEntrega,
-  pasoVigilante,
-  REABRIR_MINIMO_MS,
-  SOBREVIVIO_MS,
-} from './reglasBanco';
+import { DESMONTE_MS, destinoZapeo, estadoDeEvento, ordenDeZapeo, SOBREVIVIO_MS } from './reglasBanco';
 import { codecDe } from './reglasSelector';
+import type { Banco, EstadoBanco, FuenteBanco, NucleoBanco, ServiciosBanco } from './tiposBanco';
+import { crearRastroBanco } from './rastroBanco';
+import { crearEntrega } from './entregaBanco';
+import { crearVigilante } from './vigilanteBanco';
+import { crearMedidor } from './medidorBanco';
 
-export type Forma = 'hls' | 'ts' | 'corta';
-
-export interface CanalElegido {
-  canal: Canal;
-  codec: string;
-}
-
-export interface EstadoBanco {
-  /** The video's surface while on; null while off. */
-  video: Superficie | null;
-  plena: boolean;
-  elegido: CanalElegido | null;
-  camara: boolean;
-  estado: string;
-  cargas: number;
-  tamano: string;
-  entregada: string | null;
-  reaperturas: number;
-  rastro: PasoRastro[];
-  selector: boolean;
-  opciones: boolean;
-  perillas: PerillasVlc;
-  forma: Forma;
-  chroma: string;
-  paso: number;
-  layoutAndroid: boolean;
-  pausaMs: number;
-  vigilante: boolean;
-  apagadoAuto: boolean;
-  fantasma: boolean;
-  avanzado: boolean;
-  superficieReproductor: Superficie;
-  recorteReproductor: number;
-  vodPorVlc: boolean;
-  libvlc: boolean | null;
-  version: string;
-  lectura: LecturaLinea;
-  sonda: string;
-}
-
-export interface ServiciosBanco {
-  reloj: Reloj;
-  leerRastro(): Promise<PasoRastro[]>;
-  anotarPaso(texto: string): Promise<PasoRastro[]>;
-  anotarLatido(texto: string): Promise<PasoRastro[]>;
-  borrarRastro(): Promise<PasoRastro[]>;
-  leerJson<T>(clave: string, porDefecto: T): Promise<T>;
-  guardarJson(clave: string, valor: unknown): Promise<void>;
-  vaciarCuarentena(): Promise<void>;
-  vodPorVlcForzado(): boolean;
-  ponerVodPorVlc(valor: boolean): void;
-  traerInfoLinea(linea: Credenciales): Promise<InfoLinea | null>;
-  modulo: ModuloVlcPlayer | null;
-  /** An empty platform player with no view, kept alive beside VLC. */
-  crearFantasma(): { liberar(): void };
-}
-
-export interface FuenteBanco {
-  credenciales: Credenciales | null;
-  /** The first home camera's main stream address, or null. */
-  urlCamara: string | null;
-  canales: readonly Canal[];
-  categorias: readonly Categoria[];
-}
-
-export interface Banco {
-  estado(): EstadoBanco;
-  suscribir(fn: () => void): () => void;
-  /** Opening: the trace, the knobs and the readings start. */
-  abrir(): void;
-  /** Closing: every timer, pending step and the ghost player go away. */
-  cerrar(): void;
-  ponerFuente(f: FuenteBanco): void;
-  direccionEnPrueba(): string | null;
-  elegirCanal(canal: Canal): void;
-  zapear(d: 1 | -1): void;
-  arrancarLatidos(): void;
-  alEstado(ev: unknown): void;
-  // head and frame
-  botonCamara(): void;
-  pantallaPlena(): void;
-  salirDePlena(): void;
-  botonVideo(): void;
-  okMarco(): void;
-  abrirSelector(): void;
-  cerrarSelector(): void;
-  abrirOpciones(): void;
-  cerrarOpciones(): void;
-  // options panel
-  ponerForma(f: Forma): void;
-  alternarVigilante(): void;
-  alternar(campo: 'absoluto' | 'capaZ' | 'medidaExacta'): void;
-  alternarFantasma(): void;
-  ponerRecorte(n: number): void;
-  ponerVod(si: boolean): void;
-  ponerSuperficieReproductor(s: Superficie): void;
-  ponerRecorteReproductor(n: number): void;
-  restablecer(): void;
-  probarSinPantalla(): void;
-  plenaDesdeOpciones(): void;
-  ponerVista(v: Superficie): void;
-  videoDesdeOpciones(): void;
-  ponerPaso(p: number): void;
-  alternarApagadoAuto(): void;
-  borrarRastro(): void;
-  alternarAvanzado(): void;
-  alternarLayout(): void;
-  ponerChroma(c: string): void;
-  ponerPausa(ms: number): void;
-  ponerDecod(d: string): void;
-  ponerPeine(p: string): void;
-  ponerSoltar(s: number): void;
-}
+export type { Banco, CanalElegido, EstadoBanco, Forma, FuenteBanco, ServiciosBanco } from './tiposBanco';
 
 const SI = (b: boolean) => (b ? 'SÍ' : 'NO');
 
@@ -207,15 +73,8 @@ export function crearBanco(s: ServiciosBanco): Banco {
   let fuente: FuenteBanco = { credenciales: null, urlCamara: null, canales: [], categorias: [] };
   let abierto = false;
   let cargadas = false;
-  let recordada: string | null = null;
-  let cancelarEntrega: (() => void) | null = null;
-  let cancelarReabrir: (() => void) | null = null;
-  let esperaVigilante = false;
-  let latidos: (() => void)[] = [];
   let desmonte: { clave: Superficie; cancelar: () => void } | null = null;
   let fantasma: { liberar(): void } | null = null;
-  let pararLinea: (() => void) | null = null;
-  let lineaDeMedidor: Credenciales | null = null;
   const oyentes = new Set<() => void>();
 
   const avisar = () => {
@@ -226,15 +85,8 @@ export function crearBanco(s: ServiciosBanco): Banco {
     avisar();
   };
 
-  /** Asks for a trace line now; the shown trace follows what the queue gives. */
-  const anotar = (texto: string, latido = false) => {
-    (latido ? s.anotarLatido(texto) : s.anotarPaso(texto)).then(
-      (r) => {
-        if (abierto) poner({ rastro: r });
-      },
-      () => undefined,
-    );
-  };
+  const rastro = crearRastroBanco(s, () => abierto, (r) => poner({ rastro: r }));
+  const { anotar, arrancarLatidos } = rastro;
 
   function direccion(): string | null {
     if (e.camara) return fuente.urlCamara || null;
@@ -242,45 +94,19 @@ export function crearBanco(s: ServiciosBanco): Banco {
     return urlCanal(fuente.credenciales, e.elegido.canal.id, e.forma);
   }
 
-  function pararReabrir() {
-    cancelarReabrir?.();
-    cancelarReabrir = null;
-    esperaVigilante = false;
-  }
-
-  /** The zapping pause's rule. `forgetting` drops a remembered address whose hand-over it cancels. */
-  function revisarEntrega(motivo: 'direccion' | 'otro' = 'otro') {
-    if (!abierto) return;
-    if (cancelarEntrega) {
-      cancelarEntrega();
-      cancelarEntrega = null;
-      // A hand-over cut short by a pause or surface change would otherwise never come.
-      if (motivo !== 'direccion') recordada = null;
-    }
-    const paso = pasoEntrega({ videoEncendido: e.video !== null, paso: e.paso, direccion: direccion(), recordada, pausaMs: e.pausaMs });
-    switch (paso.tipo) {
-      case 'olvidar':
-        recordada = null;
-        if (e.entregada !== null) poner({ entregada: null });
-        return;
-      case 'nada':
-        return;
-      case 'entregar':
-        recordada = paso.direccion;
-        poner({ entregada: paso.direccion });
-        return;
-      case 'pausar': {
-        recordada = paso.direccion;
-        anotar(lineaPausa(paso.pausaMs));
-        poner({ entregada: null });
-        const dir = paso.direccion;
-        cancelarEntrega = reloj.despues(paso.pausaMs, () => {
-          cancelarEntrega = null;
-          if (abierto) poner({ entregada: dir });
-        });
-      }
-    }
-  }
+  const n: NucleoBanco = {
+    s,
+    e: () => e,
+    poner,
+    abierto: () => abierto,
+    direccion,
+    anotar,
+  };
+  const entrega = crearEntrega(n);
+  const revisarEntrega = entrega.revisar;
+  const vigilante = crearVigilante(n, entrega);
+  const { pararReabrir, vigilar } = vigilante;
+  const medidor = crearMedidor(n);
 
   /** A new address under test: a pending reopen of the old one is dropped. */
   function cambioDeDireccion() {
@@ -300,7 +126,7 @@ export function crearBanco(s: ServiciosBanco): Banco {
         desmonte = null;
         anotar('⏱ 6 s · voy a desmontar (esto dispara soltar en el nativo)');
         ponerVideo(null);
-        latidos.push(reloj.despues(SOBREVIVIO_MS, () => anotar('✓ sobrevivió al desmonte')));
+        rastro.anotarTras(SOBREVIVIO_MS, '✓ sobrevivió al desmonte');
       }),
     };
   }
@@ -317,70 +143,6 @@ export function crearBanco(s: ServiciosBanco): Banco {
     if (CAMPOS_PERILLAS.every((k) => nuevas[k] === e.perillas[k])) return;
     poner({ perillas: nuevas });
     if (cargadas) void s.guardarJson(LL.perillasVlc, nuevas).catch(() => undefined);
-  }
-
-  function reabrir(estado: string) {
-    const dir = direccion();
-    if (!dir) return;
-    anotar(lineaReabro(estado, e.reaperturas));
-    recordada = null;
-    cancelarEntrega?.();
-    cancelarEntrega = null;
-    poner({ cargas: 0, entregada: null });
-    cancelarReabrir = reloj.despues(Math.max(e.pausaMs, REABRIR_MINIMO_MS), () => {
-      cancelarReabrir = null;
-      if (!abierto) return;
-      recordada = dir;
-      poner({ entregada: dir });
-    });
-  }
-
-  function vigilar(estado: string) {
-    switch (pasoVigilante({ activo: e.vigilante, paso: e.paso, pendiente: esperaVigilante, reaperturas: e.reaperturas }, estado)) {
-      case 'reponer':
-        if (esperaVigilante) pararReabrir();
-        if (e.reaperturas > 0) poner({ reaperturas: 0 });
-        return;
-      case 'tope':
-        anotar(lineaTope());
-        return;
-      case 'esperar':
-        anotar(lineaEspera(estado));
-        esperaVigilante = true;
-        cancelarReabrir = reloj.despues(ESPERA_REABRIR_MS, () => {
-          esperaVigilante = false;
-          cancelarReabrir = null;
-          if (!abierto) return;
-          poner({ reaperturas: e.reaperturas + 1 });
-          reabrir(estado);
-        });
-        return;
-      default:
-    }
-  }
-
-  function arrancarLatidos() {
-    for (const c of latidos) c();
-    latidos = LATIDOS_S.map((n) => reloj.despues(n * 1000, () => anotar(lineaLatido(n), true)));
-  }
-
-  function medirLinea() {
-    const l = fuente.credenciales;
-    if (l === lineaDeMedidor) return;
-    pararLinea?.();
-    pararLinea = null;
-    lineaDeMedidor = l;
-    if (!l || !abierto) return;
-    const pedir = () => {
-      s.traerInfoLinea(l).then(
-        (info) => {
-          if (abierto && lineaDeMedidor === l && info) poner({ lectura: aplicarLinea(e.lectura, info) });
-        },
-        () => undefined,
-      );
-    };
-    pedir();
-    pararLinea = reloj.cada(MIRAR_LINEA_MS, pedir);
   }
 
   async function cargarPerillas() {
@@ -424,12 +186,7 @@ export function crearBanco(s: ServiciosBanco): Banco {
     abrir() {
       if (abierto) return;
       abierto = true;
-      s.leerRastro().then(
-        (r) => {
-          if (abierto) poner({ rastro: r });
-        },
-        () => undefined,
-      );
+      rastro.leer();
       void cargarPerillas().catch(() => undefined);
       const m = s.modulo;
       if (m && typeof m.vlcCarga === 'function') {
@@ -446,28 +203,24 @@ export function crearBanco(s: ServiciosBanco): Banco {
           poner({ libvlc: false });
         }
       }
-      medirLinea();
+      medidor.medir(fuente.credenciales);
       revisarEntrega();
     },
     cerrar() {
       abierto = false;
-      cancelarEntrega?.();
-      cancelarEntrega = null;
+      entrega.parar();
       pararReabrir();
-      for (const c of latidos) c();
-      latidos = [];
+      rastro.parar();
       desmonte?.cancelar();
       desmonte = null;
-      pararLinea?.();
-      pararLinea = null;
-      lineaDeMedidor = null;
+      medidor.parar();
       fantasma?.liberar();
       fantasma = null;
     },
     ponerFuente(f) {
       const antes = direccion();
       fuente = f;
-      if (abierto) medirLinea();
+      if (abierto) medidor.medir(fuente.credenciales);
       if (direccion() !== antes) cambioDeDireccion();
     },
     direccionEnPrueba: direccion,
@@ -635,15 +388,7 @@ export function crearBanco(s: ServiciosBanco): Banco {
       anotar(`apagado auto → ${e.apagadoAuto ? '6 s' : 'NO (queda puesto)'}`);
       revisarDesmonte();
     },
-    borrarRastro() {
-      s.borrarRastro().then(
-        (r) => {
-          if (abierto) poner({ rastro: r });
-        },
-        () => undefined,
-      );
-      poner({ rastro: [] });
-    },
+    borrarRastro: () => rastro.borrar(),
     alternarAvanzado: () => poner({ avanzado: !e.avanzado }),
     alternarLayout() {
       ponerVideo(null);

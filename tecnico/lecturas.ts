@@ -3,7 +3,7 @@
 import { enmascarar } from '../servicios/mascara';
 import type { Credenciales } from '../servicios/almacen';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
-import { ALLWINNER } from '../tv/motor';
+import { ALLWINNER } from '../reproduccion/motor';
 
 export const MIRAR_LINEA_MS = 3000;
 export const ETIQUETA_PAQUETE = 'i22';

@@ -1,7 +1,7 @@
 // Key naming and merging for the key test: one record per key from any of the four paths (the
 // TV key-event handler, a focused control's key-down, the hardware Back button and the system
 // module's raw keys), with its Spanish name, key codes and whether the app's remote hook uses it.
-import type { EventoTeclaNativa } from '../portada/cajaSistema';
+import type { EventoTeclaNativa } from '../servicios/cajaSistema';
 
 export type Camino = 'tv' | 'teclado' | 'atras' | 'nativo';
 export type AccionTecla = 'apreto' | 'solto';

@@ -1,7 +1,7 @@
 // The channel search screen: an on-screen keypad of letters and digits and a grid of channel cards.
 import { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, colorDeCanal, e } from '../kit/tema';

@@ -5,7 +5,7 @@ import type { Canal, Programa } from '../servicios/tipos';
 import { GuiaTv } from './GuiaTv';
 
 const { traer, sesion } = vi.hoisted(() => ({ traer: vi.fn(), sesion: { valor: null as unknown } }));
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion.valor }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion.valor }));
 vi.mock('../servicios/panel', async (original) => ({ ...(await original<object>()), traerEpg: traer }));
 
 const c = (id: string, num: number, nombre: string): Canal => ({ id, num, nombre, categoriaId: 'dep', logo: null, epgId: null, adulto: null });

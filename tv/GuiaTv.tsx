@@ -3,7 +3,7 @@
 // router on its own and by the live player over its shrunken picture.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, FlatList } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { useControl } from '../kit/control';
 import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, e } from '../kit/tema';

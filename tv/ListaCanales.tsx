@@ -1,14 +1,14 @@
 // The channel list: a column of section headers and channel rows with fixed heights, so it can jump
 // to any row at once. It holds no data of its own; the host gives the rows and takes the actions.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type LayoutChangeEvent, type ViewToken } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Enfocable } from '../kit/Enfocable';
 import { Logo } from '../kit/Logo';
 import { C, R, T, colorDeCanal, e } from '../kit/tema';
 import { enfocar, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
 import { ALTO_FILA, ALTO_SEC, ANCHO_LISTA, TOPE } from './geometriaGuia';
-import { filaDeObjetivo, indiceDeCanal, seccionEn, type RenglonListado } from './listado';
+import { filaDeObjetivo, indiceDeCanal, seccionEn, tituloEn, type RenglonListado } from './listado';
 import { medidasDe } from './useListado';
 
 export { ALTO_FILA, ALTO_SEC };
@@ -61,7 +61,7 @@ export const Marca = memo(function Marca({ canal, lado }: { canal: Canal; lado: 
 
 const Separador = memo(function Separador({ nombre }: { nombre: string }) {
   return (
-    <View style={estilos.separador}>
+    <View style={estilos.separador} testID="separador">
       <Text style={estilos.textoSeparador} numberOfLines={1}>
         {nombre.toUpperCase()}
       </Text>
@@ -131,7 +131,8 @@ export function ListaCanales(p: PropsListaCanales) {
   const lista = useRef<FlatList<RenglonListado>>(null);
   const [titulo, setTitulo] = useState('');
   const colocada = useRef(false);
-  const altoVisible = useRef(0);
+  // the list's visible height, once laid out: the first placement measures from it
+  const [altoVisible, setAltoVisible] = useState(0);
   const ultimoSalto = useRef<number | null>(null);
   const objetivo = objetivoFoco ?? sonando;
   const [atendido, setAtendido] = useState(0);
@@ -155,26 +156,58 @@ export function ListaCanales(p: PropsListaCanales) {
   const saltoNuevo = saltarA !== null && saltarA >= 0 && saltarA !== ultimoSalto.current ? saltarA : null;
   const filaObjetivo = filaDeObjetivo(renglones, objetivo, filaVista.current, saltoNuevo);
 
-  const desplazar = useCallback((offset: number) => {
-    requestAnimationFrame(() => {
-      try {
-        lista.current?.scrollToOffset({ offset: Math.max(0, offset), animated: false });
-      } catch {
-        // a scroll the list cannot perform is ignored
-      }
-    });
-  }, []);
+  // The title follows the first row in view, worked out from the scroll position and the fixed row
+  // heights: it stays right when the rows change under a list that does not move (a new favourite
+  // puts its section above the rest) and when a scroll lands where the list already stood.
+  const desplazamiento = useRef(0);
+  const geometriaRef = useRef(geometria);
+  geometriaRef.current = geometria;
+  const renglonesRef = useRef(renglones);
+  renglonesRef.current = renglones;
+  const seguir = useCallback(() => setTitulo(tituloEn(renglonesRef.current, geometriaRef.current, desplazamiento.current)), []);
+  const alDesplazar = useCallback(
+    (ev: NativeSyntheticEvent<NativeScrollEvent>) => {
+      desplazamiento.current = ev.nativeEvent.contentOffset.y;
+      seguir();
+    },
+    [seguir],
+  );
+  const primerCuadro = useRef(true);
+  useEffect(() => {
+    // on mount the first placement gives the title; afterwards new rows re-read it
+    if (primerCuadro.current) {
+      primerCuadro.current = false;
+      return;
+    }
+    seguir();
+  }, [renglones, seguir]);
+
+  const desplazar = useCallback(
+    (offset: number) => {
+      requestAnimationFrame(() => {
+        try {
+          lista.current?.scrollToOffset({ offset: Math.max(0, offset), animated: false });
+        } catch {
+          // a scroll the list cannot perform is ignored
+        }
+        // a scroll that moves the list reports itself; one that does not leaves the title to this
+        requestAnimationFrame(seguir);
+      });
+    },
+    [seguir],
+  );
 
   // First placement: the playing row at 35 % of the visible height, once per mount.
   useEffect(() => {
-    if (colocada.current || !sonando || renglones.length === 0) return;
+    if (colocada.current || !sonando || renglones.length === 0 || altoVisible <= 0) return;
     const i = indiceDeCanal(renglones, sonando);
     if (i < 0) return;
     colocada.current = true;
     filaVista.current = i;
     setTitulo(seccionEn(renglones, i));
-    if (i > 0) desplazar(geometria[i].offset - altoVisible.current * 0.35);
-  }, [sonando, renglones, geometria, desplazar]);
+    if (i > 0) desplazar(geometria[i].offset - altoVisible * 0.35);
+    else requestAnimationFrame(seguir);
+  }, [sonando, renglones, geometria, desplazar, seguir, altoVisible]);
 
   // Jumps: each new row index puts that row at the top.
   useEffect(() => {
@@ -186,14 +219,6 @@ export function ListaCanales(p: PropsListaCanales) {
     desplazar(m ? m.offset : ALTO_FILA * saltarA);
   }, [saltarA, renglones, geometria, desplazar]);
 
-  const alVerse = useRef(({ viewableItems }: { viewableItems: ViewToken<RenglonListado>[] }) => {
-    const primero = viewableItems.reduce<ViewToken<RenglonListado> | null>((a, b) => (a === null || (b.index ?? 0) < (a.index ?? 0) ? b : a), null);
-    if (!primero || primero.index === null || primero.index === undefined) return;
-    const r = primero.item;
-    setTitulo(r.k === 'sec' ? '' : seccionEn(renglonesRef.current, primero.index));
-  }).current;
-  const renglonesRef = useRef(renglones);
-  renglonesRef.current = renglones;
 
   const getItemLayout = useCallback(
     (_: ArrayLike<RenglonListado> | null | undefined, indice: number) => {
@@ -255,7 +280,7 @@ export function ListaCanales(p: PropsListaCanales) {
   return (
     <View style={[estilos.raiz, { paddingTop: p.compacto ? 0 : TOPE }]} testID="lista-canales">
       {botones}
-      <Text style={estilos.titulo} numberOfLines={1}>
+      <Text style={estilos.titulo} numberOfLines={1} testID="titulo-seccion">
         {titulo.toUpperCase() || ' '}
       </Text>
       {renglones.length === 0 ? (
@@ -273,10 +298,10 @@ export function ListaCanales(p: PropsListaCanales) {
           maxToRenderPerBatch={8}
           windowSize={5}
           removeClippedSubviews
-          onViewableItemsChanged={alVerse}
-          viewabilityConfig={{ itemVisiblePercentThreshold: 1 }}
+          onScroll={alDesplazar}
+          scrollEventThrottle={16}
           onLayout={(ev: LayoutChangeEvent) => {
-            altoVisible.current = ev.nativeEvent.layout.height;
+            setAltoVisible(ev.nativeEvent.layout.height);
           }}
           showsVerticalScrollIndicator={false}
           style={{ flex: 1 }}

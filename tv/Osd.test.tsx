@@ -11,6 +11,7 @@ vi.mock('react-native', async (original) => {
   function Imagen(p: { source?: { uri?: string }; onError?: () => void }) {
     useEffect(() => {
       if (p.source?.uri?.includes('roto')) p.onError?.();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a picture loader fails once per address, not once per render
     }, [p.source?.uri]);
     return <span data-imagen={p.source?.uri} />;
   }

@@ -15,7 +15,7 @@ const { marcarVisto, sesion } = vi.hoisted(() => {
   const marcarVisto = vi.fn();
   return { marcarVisto, sesion: { valor: null as unknown } };
 });
-vi.mock('../app/sesion', () => ({ useSesion: () => sesion.valor }));
+vi.mock('../sesion/sesion', () => ({ useSesion: () => sesion.valor }));
 
 beforeEach(() => {
   limpiarCorrida();

@@ -4,26 +4,26 @@
 // Every decision is the controller's.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { useControlador } from '../kit/useControlador';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { ALTO, ANCHO, C, R } from '../kit/tema';
 import { propsFoco, usePresionLarga, type ManejadorFoco } from '../plataforma/foco';
 import { VistaVideo } from '../plataforma/video';
 import type { Canal } from '../servicios/tipos';
-import { encuadre, type Recuadro } from './aspecto';
+import { encuadre, type Recuadro } from '../reproduccion/aspecto';
 import { CajaGuia, CapaParada, Capas, GuiaDelReproductor } from './capasReproductor';
 import { crearControladorReproductor, listaDeCanales, type ControladorReproductor, type VistaReproductor } from './controladorReproductor';
 import { PLAYER_GUIA } from './geometriaGuia';
-import { SUPERFICIE_EXO } from './motor';
+import { SUPERFICIE_EXO } from '../reproduccion/motor';
 import { buscarNativo, type MotorNativo } from './motorNativo';
 import { crearPlayerExo } from './motorPlataforma';
 import { cajaImagen, situacionTeclas } from './reglasReproductor';
-import { relojDelSistema } from './reloj';
+import { relojDelSistema } from '../reproduccion/reloj';
 import { PildoraCiclo, useCicloCamaras } from '../camaras/cicloCamaras';
 import { ultimaFotoDe } from '../camaras/ultimasFotos';
 import { pasoDelCiclo, periodoCicloCamara } from './reproductor/camaras';
-import { REFERER_NORVEL, UA_TV } from './sonda';
+import { REFERER_NORVEL, UA_TV } from '../reproduccion/sonda';
 
 export interface PropsReproductor {
   canalInicial: Canal;

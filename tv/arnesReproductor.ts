@@ -5,9 +5,9 @@ import type { Credenciales } from '../servicios/almacen';
 import type { Canal, InfoLinea, Programa } from '../servicios/tipos';
 import { crearVideoFalso, type ReproductorFalso, type VideoFalso } from '../plataforma/video.fake';
 import { tomarContadores } from '../servicios/contadores';
-import { olvidarCuarentenaEnMemoria } from './motor';
-import type { ResultadoSonda, RutaSonda } from './sonda';
-import { crearRelojFalso, type RelojFalso } from './relojFalso';
+import { olvidarCuarentenaEnMemoria } from '../reproduccion/motor';
+import type { ResultadoSonda, RutaSonda } from '../reproduccion/sonda';
+import { crearRelojFalso, type RelojFalso } from '../reproduccion/relojFalso';
 import {
   crearControladorReproductor,
   olvidarReatar,

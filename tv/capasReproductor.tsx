@@ -3,12 +3,12 @@
 // the stop layer. Views over the controller's state; every choice goes back to the controller.
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { C, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
 import { manejadorDe, propsFoco, type ManejadorFoco } from '../plataforma/foco';
 import { actualizaciones } from '../plataforma/actualizaciones';
-import { useModoTecnico } from '../soporte/modoTecnico';
-import { datosAspecto, type IdAspecto } from './aspecto';
+import { useModoTecnico } from '../sesion/modoTecnico';
+import { datosAspecto, type IdAspecto } from '../reproduccion/aspecto';
 import type { ControladorReproductor, VistaReproductor } from './controladorReproductor';
 import { GuiaTv } from './GuiaTv';
 import { PLAYER_GUIA } from './geometriaGuia';
@@ -31,7 +31,7 @@ import {
   type OpcionPanel,
 } from './reglasReproductor';
 import { LineaOcupada, SinSenal } from './SinSenal';
-import { datosSinSenal, notaDeConexion, numeroCanal, tituloCanal } from './textosReproductor';
+import { datosSinSenal, notaDeConexion, numeroCanal } from './textosReproductor';
 import { useListado } from './useListado';
 import { ESTADO_ZEFO, ORIGEN_CASA, ORIGEN_COMUNIDAD } from '../camaras/etiquetasCamara';
 import { OsdCamara, TiraCamaras } from '../camaras/OverlaysCamara';

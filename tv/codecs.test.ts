@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { audioDelCanal, audioDeTabla, AUDIO_CANALES, MEDIDO_EN } from './codecs';
 import { compatMasNuevo as medidaMasNueva, fechaDeMedida } from '../servicios/politica';
-import { decidirMotor } from './motor';
+import { decidirMotor } from '../reproduccion/motor';
 
 describe('la tabla medida', () => {
   it('tiene 208 canales con los conteos medidos', () => {

@@ -6,7 +6,7 @@ import { crearVideoFalso } from '../plataforma/video.fake';
 import type { Canal } from '../servicios/tipos';
 import { crearControladorReproductor } from './controladorReproductor';
 import { canal, limpiarCorrida, LINEA, NATIVO } from './arnesReproductor';
-import { crearRelojFalso } from './relojFalso';
+import { crearRelojFalso } from '../reproduccion/relojFalso';
 import { camaraCaida, indiceDePosicion, pasoDelCiclo, periodoCicloCamara } from './reproductor/camaras';
 import { textosSinSenal } from './textosReproductor';
 import { datosSinSenal } from './textosReproductor';

@@ -1,9 +1,9 @@
 // The origin revision and the full line in the live player's controller: the verdicts, the wait
 // for a free connection, the automatic skip away from a channel under maintenance, and OK.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ResultadoSonda, RutaSonda } from './sonda';
-import { canalMaloVigente, olvidarCanalMalo } from './sonda';
-import { cuarentenaEnMemoria } from './motor';
+import type { ResultadoSonda, RutaSonda } from '../reproduccion/sonda';
+import { canalMaloVigente, olvidarCanalMalo } from '../reproduccion/sonda';
+import { cuarentenaEnMemoria } from '../reproduccion/motor';
 import { armar, C1, C2, C4, C5, CON_RESPALDO, info, limpiarCorrida, listo, NATIVO, url, type Arnes } from './arnesReproductor';
 
 beforeEach(() => {

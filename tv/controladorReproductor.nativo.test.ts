@@ -2,7 +2,7 @@
 // reconnections, the two guards against a stream without output, and the failure record.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { leerFallas } from './vigilancia';
-import { canalMaloVigente, olvidarCanalMalo } from './sonda';
+import { canalMaloVigente, olvidarCanalMalo } from '../reproduccion/sonda';
 import { armar, C1, C58, C65, info, limpiarCorrida, listo, NATIVO, url, type Arnes } from './arnesReproductor';
 import { reatarActual } from './controladorReproductor';
 

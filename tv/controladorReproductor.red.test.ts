@@ -1,8 +1,8 @@
 // The live player's controller while the box's network is down: a failure then is not the
 // channel's; the attempt waits for the network and opens again when it comes back, on both engines.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { canalMaloVigente, olvidarCanalMalo } from './sonda';
-import { cuarentenaEnMemoria } from './motor';
+import { canalMaloVigente, olvidarCanalMalo } from '../reproduccion/sonda';
+import { cuarentenaEnMemoria } from '../reproduccion/motor';
 import { armar, C1, C2, C4, C58, C65, limpiarCorrida, listo, NATIVO, url, fuentesDe, type Arnes } from './arnesReproductor';
 
 beforeEach(() => {

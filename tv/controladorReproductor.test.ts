@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accionesMando, estadoMando, verContadores, tomarContadores } from '../servicios/contadores';
 import { guardarJson, leerJson, LL } from '../servicios/almacen';
-import { cuarentenaEnMemoria } from './motor';
+import { cuarentenaEnMemoria } from '../reproduccion/motor';
 import { leerFallas } from './vigilancia';
 import {
   armar,

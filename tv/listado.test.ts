@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { armarListado, clave, filaDeObjetivo, indiceDeCanal, medidas, seccionEn, seccionesDe, type RenglonListado } from './listado';
+import { armarListado, clave, filaDeObjetivo, indiceDeCanal, medidas, seccionEn, seccionesDe, tituloEn, type RenglonListado } from './listado';
 import type { Canal, Categoria } from '../servicios/tipos';
 
 const canal = (id: string, num: number, nombre: string, categoriaId: string): Canal => ({
@@ -113,4 +113,29 @@ describe('la fila que pide el foco', () => {
     expect(filaDeObjetivo(r, objetivo, vista, salto)).toBe(fila);
   });
 
+});
+
+describe('el título de la lista según dónde está desplazada', () => {
+  // rows 0 favourites header (0–42), 1 channel 7 (42–110), 2 Deportes header (110–152), 3 … (152–220)
+  const r = armarListado(CANALES, CATS, ['7']);
+  const g = medidas(r, 42, 68);
+  it.each([
+    ['arriba del todo, el encabezado de Favoritos se ve: vacío', 0, ''],
+    ['con un trozo del encabezado a la vista, sigue vacío', 41, ''],
+    ['con la fila favorita primera, Favoritos', 42, '★  Favoritos'],
+    ['con la fila favorita a medias, Favoritos', 100, '★  Favoritos'],
+    ['con el encabezado de Deportes primero, vacío', 110, ''],
+    ['con una fila de Deportes primera, Deportes', 160, 'Deportes'],
+    ['más allá del final, la última sección', 1e6, 'Otros canales'],
+    ['un desplazamiento que no es número cuenta como 0', Number.NaN, ''],
+  ])('%s', (_, y, titulo) => {
+    expect(tituloEn(r, g, y)).toBe(titulo);
+  });
+
+  it('el mismo desplazamiento da otro título cuando un favorito nuevo entra arriba', () => {
+    const sinFavoritos = armarListado(CANALES, CATS, []);
+    expect(tituloEn(sinFavoritos, medidas(sinFavoritos, 42, 68), 42)).toBe('Deportes');
+    expect(tituloEn(r, g, 42)).toBe('★  Favoritos');
+    expect(tituloEn([], [], 0)).toBe('');
+  });
 });

@@ -162,3 +162,21 @@ export function filaDeObjetivo(renglones: readonly RenglonListado[], objetivo: s
   if (tiene(vista)) return vista;
   return indiceDeCanal(renglones, objetivo);
 }
+
+/**
+ * The list's title when it is scrolled by `desplazamiento`: the section of the first row in view
+ * (any part of it), or "" when that row is a header, since the header itself is on screen.
+ */
+export function tituloEn(renglones: readonly RenglonListado[], geometria: readonly MedidaRenglon[], desplazamiento: number): string {
+  const n = Math.min(renglones.length, geometria.length);
+  if (n === 0) return '';
+  const y = Number.isFinite(desplazamiento) ? Math.max(0, desplazamiento) : 0;
+  let bajo = 0;
+  let alto = n - 1;
+  while (bajo < alto) {
+    const medio = (bajo + alto) >> 1;
+    if (geometria[medio].offset + geometria[medio].alto > y) alto = medio;
+    else bajo = medio + 1;
+  }
+  return renglones[bajo].k === 'sec' ? '' : seccionEn(renglones, bajo);
+}

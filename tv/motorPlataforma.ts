@@ -2,7 +2,7 @@
 // fed with a panel stream's address and identity headers.
 import { crearReproductor, type FuenteVideo, type ReproductorPlataforma } from '../plataforma/video';
 import { tomarVideoAdelantado } from '../plataforma/videoAdelantado';
-import { fuenteZefo } from './sonda';
+import { fuenteZefo } from '../reproduccion/sonda';
 
 /** A new platform player, or the one the key that opened the player started ahead. */
 export function crearPlayerExo(): ReproductorPlataforma {

@@ -3,8 +3,8 @@
 // texts. Pure functions; time comes last.
 import type { Canal, FormaStream, Programa } from '../servicios/tipos';
 import { programaAhora } from '../servicios/lecturaPanel';
-import { ASPECTOS, datosAspecto, type IdAspecto, type Recuadro } from './aspecto';
-import { duracionApagado, faltaTemporizador, INACTIVIDAD_MIN, TEMPORIZADOR_MIN } from './temporizadores';
+import { ASPECTOS, datosAspecto, type IdAspecto, type Recuadro } from '../reproduccion/aspecto';
+import { duracionApagado, faltaTemporizador, INACTIVIDAD_MIN, TEMPORIZADOR_MIN } from '../reproduccion/temporizadores';
 import { etiquetasDePistas, mismaPista, type Pista } from './pistas';
 
 /** Digits kept of a typed number. */

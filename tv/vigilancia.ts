@@ -3,7 +3,7 @@
 import { guardarJson, leerJson } from '../servicios/almacen';
 import { siguienteForma } from '../servicios/panel';
 import type { FormaStream, InfoLinea } from '../servicios/tipos';
-import { lineaLlena } from './sonda';
+import { lineaLlena } from '../reproduccion/sonda';
 
 /** Period of the live player's watchdog tick. */
 export const VIGILANCIA_MS = 5000;

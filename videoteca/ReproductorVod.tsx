@@ -3,7 +3,7 @@
 // and passes on the remote's keys and the native view's state texts.
 import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { Boton } from '../kit/Boton';
 import { useControlador } from '../kit/useControlador';
 import { useControl } from '../kit/control';
@@ -11,11 +11,11 @@ import { ALTO, ANCHO, C, e, T } from '../kit/tema';
 import { propsFoco } from '../plataforma/foco';
 import { VistaVideo } from '../plataforma/video';
 import { leerJson, LL } from '../servicios/almacen';
-import { encuadre, leerAspecto, mantenerEncendida, soltarEncendida } from '../tv/aspecto';
+import { encuadre, leerAspecto, mantenerEncendida, soltarEncendida } from '../reproduccion/aspecto';
 import { buscarNativo, type MotorNativo } from '../tv/motorNativo';
 import { crearPlayerExo, fuenteExoDe } from '../tv/motorPlataforma';
-import { relojDelSistema } from '../tv/reloj';
-import { REFERER_NORVEL, UA_TV } from '../tv/sonda';
+import { relojDelSistema } from '../reproduccion/reloj';
+import { REFERER_NORVEL, UA_TV } from '../reproduccion/sonda';
 import type { TituloVideoteca } from './contrato';
 import { crearControladorVod, type ControladorVod, type ServiciosVod, type VistaVod } from './controladorVod';
 import { ControlesVod, PanelPistasVod } from './ControlesVod';

@@ -13,7 +13,7 @@ import { TextoLinea } from '../kit/TextoLinea';
 import { ALTO, ANCHO, C, CAJON_ANGOSTO, e, MARGEN, R, SOMBRA, T } from '../kit/tema';
 import { Velo, VeloLateral } from '../kit/Velo';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
-import { esperaDeLimite, type ContratoPortada } from '../portada/contratoPortada';
+import { esperaDeLimite, type ContratoPortada } from '../servicios/contratoPortada';
 import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
 import { trailerUsaLinea, urlTrailerVideoteca, type ContratoVideoteca, type FilaVisible, type TituloVideoteca } from './contrato';
 import { Ficha } from './Ficha';

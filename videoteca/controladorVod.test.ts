@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { crearReproductorFalso, type ReproductorFalso } from '../plataforma/video.fake';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
 import type { MotorNativo } from '../tv/motorNativo';
-import { crearRelojFalso } from '../tv/relojFalso';
+import { crearRelojFalso } from '../reproduccion/relojFalso';
 import type { TituloVideoteca } from './contrato';
 import { crearControladorVod, type ControladorVod, type ServiciosVod } from './controladorVod';
 import type { PreferenciasPistas } from './progreso';

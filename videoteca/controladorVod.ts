@@ -11,8 +11,8 @@ import type { ReproductorPlataforma, PistaVideo } from '../plataforma/video';
 import { enmascarar, type SecretosLinea } from '../servicios/mascara';
 import type { MotorNativo } from '../tv/motorNativo';
 import { elegirPreferida, idiomaDePista, idVlc, mismaPista, pistaDeVlc, type Pista } from '../tv/pistas';
-import type { Reloj } from '../tv/reloj';
-import type { IdAspecto } from '../tv/aspecto';
+import type { Reloj } from '../reproduccion/reloj';
+import type { IdAspecto } from '../reproduccion/aspecto';
 import type { TituloVideoteca } from './contrato';
 import { controlesIniciales, reducirControles, type ContextoControles, type EfectoControles, type EstadoControles, type EventoControles, type TeclaVod } from './controlesVod';
 import { NINGUNO, type PreferenciasPistas } from './progreso';
@@ -183,7 +183,7 @@ export function crearControladorVod(o: OpcionesVod): ControladorVod {
   };
 
   let exo: ReproductorPlataforma | null = null;
-  let quitarExo: (() => void)[] = [];
+  const quitarExo: (() => void)[] = [];
   let cerrado = false;
   let arrancado = false;
   const oyentes = new Set<() => void>();

@@ -2,7 +2,7 @@
 // title, which title and what content the hero shows, the progress bar of a poster and the empty
 // states. Pure functions; time, where it counts, is the last argument.
 import type { NombreIcono } from '../kit/iconos';
-import { destacadosVisiblesPortada, type DestacadoVisible } from '../portada/contratoPortada';
+import { destacadosVisiblesPortada, type DestacadoVisible } from '../servicios/contratoPortada';
 import { filasVisiblesVideoteca, lugarEnFilasVideoteca, metaVideoteca, tituloDeVideoteca, type FilaVisible, type LugarEnFilas, type TituloVideoteca } from './contrato';
 import { fraccion, MINIMO_S, type ProgresosVod } from './progreso';
 

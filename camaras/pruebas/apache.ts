@@ -159,7 +159,7 @@ export async function iniciarApache(o: OpcionesApache): Promise<Apache> {
     proceso.kill('SIGKILL');
     const log = existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : '';
     rmSync(dir, { recursive: true, force: true });
-    throw new Error(`${(e as Error).message}\n${errores}\n${log}`);
+    throw new Error(`${(e as Error).message}\n${errores}\n${log}`, { cause: e });
   }
   return {
     puerto,

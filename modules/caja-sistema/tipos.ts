@@ -1,5 +1,5 @@
 // The app's native system module "CajaSistema": the box's own services that no ordinary app
-// reaches. Every method is optional; the bridge (portada/cajaSistema.ts) calls them inside guards.
+// reaches. Every method is optional; the bridge (servicios/cajaSistema.ts) calls them inside guards.
 
 /** One installed app, as the module lists it. */
 export interface AppDeTele {

@@ -84,6 +84,7 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
   alEstado.current = props.onEstado;
   const [medida, setMedida] = useState<Medida | null>(null);
   const reproduce = paso >= 4 && typeof url === 'string' && url.length > 0;
+  const dibuja = paso >= 1;
 
   // Size of the box, for the picture modes with a forced ratio.
   useEffect(() => {
@@ -95,7 +96,7 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
     const ro = new ResizeObserver(medir);
     ro.observe(c);
     return () => ro.disconnect();
-  }, [paso >= 1]);
+  }, [dibuja]);
 
   useEffect(() => {
     const el = video.current;
@@ -111,7 +112,7 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
 
   useEffect(() => {
     if (video.current) video.current.muted = silencio === true;
-  }, [silencio, paso >= 1]);
+  }, [silencio, dibuja]);
 
   if (paso < 1) return <View style={style} pointerEvents="none" />;
   const c = cajaDeAspecto(aspecto, medida);

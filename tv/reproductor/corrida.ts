@@ -1,6 +1,6 @@
 // What one app run keeps between live players: the native view's re-attach flag and the picture
 // settings the last player read.
-import type { IdAspecto } from '../aspecto';
+import type { IdAspecto } from '../../reproduccion/aspecto';
 
 export interface LecturasCorrida {
   superficie: 'textura' | 'surface';

@@ -1,8 +1,8 @@
 // What the player reads when it opens: the engine quarantine, the channels that played on the
 // platform player, and the stored picture settings (shown at once from this run's last reads).
 import { LL } from '../../servicios/almacen';
-import { leerAspecto } from '../aspecto';
-import { INACTIVIDAD_DEFECTO, leerInactividad } from '../temporizadores';
+import { leerAspecto } from '../../reproduccion/aspecto';
+import { INACTIVIDAD_DEFECTO, leerInactividad } from '../../reproduccion/temporizadores';
 import type { Nucleo } from './nucleo';
 import { lecturasCorrida, recordarLecturas } from './corrida';
 import { TOPE_EXO_ANDUVO } from './tipos';

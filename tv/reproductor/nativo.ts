@@ -2,7 +2,7 @@
 // on a remount), its state texts, the last try, the reconnections after video had appeared.
 import type { Derivado, Nucleo } from './nucleo';
 import { marcarReatar, reatarActual } from './corrida';
-import { SOLTAR_MS } from '../sonda';
+import { SOLTAR_MS } from '../../reproduccion/sonda';
 import { ESPERA_VLC_MS, RECONEXIONES_VLC, REMONTAJE_MS, SIN_SALIDA } from './tipos';
 
 export function crearRutaNativa(n: Nucleo) {

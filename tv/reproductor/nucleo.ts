@@ -5,12 +5,12 @@ import type { Pista } from '../pistas';
 import type { Lateral, MenuReproductor } from '../reglasReproductor';
 import type { Credenciales } from '../../servicios/almacen';
 import type { ReproductorPlataforma } from '../../plataforma/video';
-import type { MapaCuarentena, Motor, MuestraExo } from '../motor';
+import type { MapaCuarentena, Motor, MuestraExo } from '../../reproduccion/motor';
 import type { EstadoVigilancia } from '../vigilancia';
-import type { IdAspecto } from '../aspecto';
-import type { Reloj } from '../reloj';
+import type { IdAspecto } from '../../reproduccion/aspecto';
+import type { Reloj } from '../../reproduccion/reloj';
 import type { NativoDisponible } from '../motorNativo';
-import type { AccesoFoto } from '../../camaras/camarasCasa';
+import type { AccesoFoto } from '../../servicios/camarasCasa';
 import type { EstadoReproduccion, NotaConexion, OpcionesControlador, Parada, ProblemaCanal, ServiciosReproductor } from './tipos';
 
 export interface Estado {

@@ -2,8 +2,8 @@
 // and the wait for a free connection of a full line.
 import type { InfoLinea } from '../../servicios/tipos';
 import { urlCanal } from '../../servicios/panel';
-import { esperar } from '../reloj';
-import { motivoSinPrimerCuadro } from '../motor';
+import { esperar } from '../../reproduccion/reloj';
+import { motivoSinPrimerCuadro } from '../../reproduccion/motor';
 import {
   CABECERAS_ZEFO,
   lineaLlena,
@@ -15,7 +15,7 @@ import {
   type DictamenOrigen,
   type ResultadoSonda,
   type RutaSonda,
-} from '../sonda';
+} from '../../reproduccion/sonda';
 import type { Nucleo } from './nucleo';
 import { FORMAS } from './tipos';
 
@@ -123,7 +123,7 @@ export function crearRevisionOrigen(n: Nucleo) {
       enVuelo = true;
       const linea = d.lineaEnUso;
       void (async () => {
-        let info: InfoLinea | null = null;
+        let info: InfoLinea | null;
         try {
           info = await sv.traerInfoLinea(linea);
         } catch {

@@ -1,7 +1,7 @@
 // The player's two stop timers: the sleep timer (not stored) and the no-key stop (stored), both on
 // the injected clock.
 import { LL } from '../../servicios/almacen';
-import { INACTIVIDAD_CAMARAS_MIN, INACTIVIDAD_MIN, sinActividadVencida, TEMPORIZADOR_MIN } from '../temporizadores';
+import { INACTIVIDAD_CAMARAS_MIN, INACTIVIDAD_MIN, sinActividadVencida, TEMPORIZADOR_MIN } from '../../reproduccion/temporizadores';
 import type { Nucleo } from './nucleo';
 
 /** Period of the no-key check. */

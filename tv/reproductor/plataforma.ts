@@ -3,8 +3,8 @@
 import { siguienteForma } from '../../servicios/panel';
 import { LL } from '../../servicios/almacen';
 import type { EventosVideo, ReproductorPlataforma } from '../../plataforma/video';
-import { detalleMuestra, motivoDecodificador, motivoSinPrimerCuadro } from '../motor';
-import { SONDA_EXO_MS } from '../sonda';
+import { detalleMuestra, motivoDecodificador, motivoSinPrimerCuadro } from '../../reproduccion/motor';
+import { SONDA_EXO_MS } from '../../reproduccion/sonda';
 import { deberiaAvanzar, pasoVigilancia } from '../vigilancia';
 import { fuenteExoDe } from '../motorPlataforma';
 import type { Nucleo } from './nucleo';
@@ -203,7 +203,7 @@ export function crearRutaPlataforma(n: Nucleo) {
     const { v, accion } = pasoVigilancia(s.vigilancia, { reloj: reloj_s, reproduciendo, forma: s.forma });
     s.vigilancia = v;
     if (accion.k === 'nada' || n.retenerSinRed()) return;
-    let buffer: number | null = null;
+    let buffer: number | null;
     try {
       buffer = s.exo.bufferHasta;
     } catch {

@@ -1,7 +1,7 @@
 // The retry gate (one step at a time, spaced from the last opening, after a look at the line), the
 // engine quarantine of a channel, and the failure log.
 import type { InfoLinea } from '../../servicios/tipos';
-import { esperaReintento, lineaLlena, quedanReintentos } from '../sonda';
+import { esperaReintento, lineaLlena, quedanReintentos } from '../../reproduccion/sonda';
 import { registroFalla } from '../vigilancia';
 import type { Nucleo } from './nucleo';
 

@@ -20,14 +20,14 @@ import {
   type CambioEstadoMando,
 } from '../../servicios/contadores';
 import type { ReproductorPlataforma } from '../../plataforma/video';
-import { pedirRepintado } from '../../app/repintado';
-import { cargarCuarentena, cuarentenaEnMemoria, cuarentenar as cuarentenarEnLaCorrida, type MapaCuarentena, type Motor } from '../motor';
-import { anotarCanalMalo, canalMaloVigente, escucharRed, olvidarCanalMalo, sondearOrigen, type ResultadoSonda, type RutaSonda } from '../sonda';
+import { pedirRepintado } from '../../kit/repintado';
+import { cargarCuarentena, cuarentenaEnMemoria, cuarentenar as cuarentenarEnLaCorrida, type MapaCuarentena, type Motor } from '../../reproduccion/motor';
+import { anotarCanalMalo, canalMaloVigente, escucharRed, olvidarCanalMalo, sondearOrigen, type ResultadoSonda, type RutaSonda } from '../../reproduccion/sonda';
 import { anotarFalla, type RegistroFalla } from '../vigilancia';
-import { mantenerEncendida, soltarEncendida, type IdAspecto } from '../aspecto';
-import type { Reloj } from '../reloj';
+import { mantenerEncendida, soltarEncendida, type IdAspecto } from '../../reproduccion/aspecto';
+import type { Reloj } from '../../reproduccion/reloj';
 import type { NativoDisponible } from '../motorNativo';
-import type { AccesoFoto } from '../../camaras/camarasCasa';
+import type { AccesoFoto } from '../../servicios/camarasCasa';
 import { diagnosticarFalla } from '../../camaras/buscarFoto';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 // Rules of the session: freshness of the catalogue, favourites and recents, the line's packages,
 // the stored records read back, and the records derived from the catalogue and the home cameras.
 // Pure functions; time, where it counts, is the last argument.
-import { estadosDe, estadosEnDe, fotosDe, comoCanal, urlsDe, type AccesoFoto, type CamaraCasa } from '../camaras/camarasCasa';
-import { hostDeUrl } from '../camaras/direcciones';
+import { estadosDe, estadosEnDe, fotosDe, comoCanal, urlsDe, type AccesoFoto, type CamaraCasa } from '../servicios/camarasCasa';
+import { hostDeUrl } from '../servicios/direcciones';
 import { aplicarPolitica, type PoliticaAplicada } from '../servicios/politica';
 import type { ContratoCanales, MedidaContrato } from '../servicios/contrato';
 import type { Canal, Catalogo, Categoria } from '../servicios/tipos';

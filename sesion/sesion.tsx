@@ -7,14 +7,8 @@
 // catalogue download and background refresh; a result of an older generation is dropped, neither
 // applied nor stored. The polls drop the answers of a run that was started over.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  cuidarCamaraOnvif,
-  pedirCamarasCasa,
-  revisarCamarasOnvif,
-  type AccesoFoto,
-  type CamaraCasa,
-  type EstadoCamara,
-} from '../camaras/servicios';
+import type { AccesoFoto, CamaraCasa, EstadoCamara } from '../servicios/camarasCasa';
+import { pedirCamarasCasa } from '../servicios/llamadasCamaras';
 import {
   borrarCredenciales,
   esLinea,
@@ -150,7 +144,16 @@ function tomarLecturasAdelantadas(): ReturnType<typeof leerAlArrancar> | null {
   return a;
 }
 
-export function ProveedorSesion({ children }: { children?: ReactNode }) {
+/**
+ * The ONVIF upkeep of the home cameras, which lives with the cameras and is handed to the provider:
+ * each call answers true when the backend accepted a new address (the list is then read again).
+ */
+export interface CuidadoCamaras {
+  cuidar(linea: Credenciales | null | undefined, camara: CamaraCasa | null | undefined, estado: string): Promise<boolean>;
+  revisar(linea: Credenciales | null | undefined, camaras: readonly CamaraCasa[] | null | undefined): Promise<boolean>;
+}
+
+export function ProveedorSesion({ children, cuidado }: { children?: ReactNode; cuidado: CuidadoCamaras }) {
   const [listo, setListo] = useState(false);
   const [linea, setLineaEstado] = useState<Credenciales | null>(null);
   const [crudo, setCrudoEstado] = useState<Catalogo | null>(null);
@@ -294,10 +297,10 @@ export function ProveedorSesion({ children }: { children?: ReactNode }) {
     async (canalId: string, estado: EstadoCamara | string) => {
       const gen = generacion.current;
       const camara = camaraDeCanal(casaRef.current, canalId);
-      const movida = await cuidarCamaraOnvif(lineaRef.current, camara, estado);
+      const movida = await cuidado.cuidar(lineaRef.current, camara, estado);
       if (movida && vivo.current && gen === generacion.current) refrescarCasa();
     },
-    [refrescarCasa],
+    [cuidado, refrescarCasa],
   );
 
   // ---------------------------------------------------------------------------------------------
@@ -392,10 +395,10 @@ export function ProveedorSesion({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!linea || casa.length === 0) return;
     const gen = generacion.current;
-    void revisarCamarasOnvif(linea, casa).then((movidas) => {
+    void cuidado.revisar(linea, casa).then((movidas) => {
       if (movidas && vivo.current && gen === generacion.current) refrescarCasa();
     });
-  }, [casa, linea, refrescarCasa]);
+  }, [casa, cuidado, linea, refrescarCasa]);
 
   // ---------------------------------------------------------------------------------------------
   // Derived values: each changes identity only when its source changed.

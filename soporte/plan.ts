@@ -2,14 +2,14 @@
 // expiry-notice rules, the account record and the help videos, downloaded together and kept for
 // 90 s per line; and the help-video list for the help screen. The rules live in reglasPlan.ts.
 import { useEffect, useState } from 'react';
-import { useSesion } from '../app/sesion';
+import { useSesion } from '../sesion/sesion';
 import { ajustesCompilacion } from '../plataforma/constantes';
 import { http } from '../plataforma/http';
 import { guardarJson, leerJson, LL, type Credenciales } from '../servicios/almacen';
 import { llamar } from '../servicios/aparato';
 import { baseBackend } from '../servicios/backend';
 import { traerInfoLinea } from '../servicios/panel';
-import { leerAyuda, partirAyuda, type VideoAyuda } from '../soporte/ayuda';
+import { leerAyuda, partirAyuda, type VideoAyuda } from './ayuda';
 import { CONFIG_VENCIMIENTO_DEFECTO, leerConfigVencimiento, leerCuenta, type ConfigVencimiento, type Cuenta } from './reglasPlan';
 
 export * from './reglasPlan';
@@ -141,7 +141,7 @@ export function cargarPlan(linea: Credenciales): Promise<Plan> {
       traerAyuda().catch((): VideoAyuda[] => []),
     ]);
     const vence = texto(info?.vence) ?? texto(linea.vence) ?? texto(cuenta?.vence) ?? null;
-    let renovar: VideoAyuda | null = null;
+    let renovar: VideoAyuda | null;
     try {
       renovar = partirAyuda(videos).renovar;
     } catch {

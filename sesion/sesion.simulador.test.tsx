@@ -2,7 +2,6 @@
 // The session against the simulated panel servers and management backend, over real HTTP.
 import { act, render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { reiniciarOnvif } from '../camaras/servicios';
 import { almacen } from '../plataforma/almacen';
 import { almacenSeguro } from '../plataforma/almacenSeguro';
 import type { AlmacenFalso } from '../plataforma/almacen.fake';
@@ -13,6 +12,7 @@ import { CLAVE_CREDENCIALES, LL, type Credenciales } from '../servicios/almacen'
 import { reiniciarAparato } from '../servicios/aparato';
 import { suscribirContrato, type ContratoCanales } from '../servicios/contrato';
 import { iniciarSimulador, type Simulador } from '../simulador/servidor';
+import { cuidadoCamaras, reiniciarOnvif } from '../camaras/servicios';
 import { ProveedorSesion, useSesion, type Sesion } from './sesion';
 
 let sim: Simulador;
@@ -34,7 +34,7 @@ const s = (): Sesion => {
 async function montarListo() {
   actual = null;
   const vista = render(
-    <ProveedorSesion>
+    <ProveedorSesion cuidado={cuidadoCamaras}>
       <Sonda />
     </ProveedorSesion>,
   );

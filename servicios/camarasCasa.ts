@@ -1,8 +1,8 @@
 // The account's home cameras as records: the validation of the backend's list and the views of
 // the list that the rest of the app keys by channel id ("casa:" and the camera's id). Plain
 // functions without state.
-import { textoVisible } from '../servicios/textoVisible';
-import type { Canal } from '../servicios/tipos';
+import { textoVisible } from './textoVisible';
+import type { Canal } from './tipos';
 
 /** Channel ids of home cameras begin with this. */
 export const PREFIJO_CASA = 'casa:';

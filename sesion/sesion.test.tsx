@@ -1,7 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reiniciarOnvif } from '../camaras/servicios';
 import { almacen } from '../plataforma/almacen';
 import { almacenSeguro } from '../plataforma/almacenSeguro';
 import type { AlmacenFalso } from '../plataforma/almacen.fake';
@@ -10,6 +9,7 @@ import { http, type PedidoHttp } from '../plataforma/http';
 import type { HttpFalso, RespuestaFalsa } from '../plataforma/http.fake';
 import { CLAVE_APARATO, CLAVE_CREDENCIALES, LL, type Credenciales } from '../servicios/almacen';
 import { reiniciarAparato } from '../servicios/aparato';
+import { cuidadoCamaras, reiniciarOnvif } from '../camaras/servicios';
 import { ProveedorSesion, useSesion, type Sesion } from './sesion';
 import { SONDEO_MS } from './reglasSesion';
 
@@ -39,7 +39,7 @@ const s = (): Sesion => {
 function montar() {
   actual = null;
   return render(
-    <ProveedorSesion>
+    <ProveedorSesion cuidado={cuidadoCamaras}>
       <Sonda />
     </ProveedorSesion>,
   );

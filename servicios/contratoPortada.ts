@@ -3,10 +3,10 @@
 // that reorders, hides and retitles the rows, curates the apps row and sets the hero's rotation.
 // The download and the subscription go through the shared contract download; everything else here
 // is a pure rule over the document as it came, so every field is checked before it is used.
-import { LL } from '../servicios/almacen';
-import { bajarCopia, suscribirCopia, type CopiaContrato, type TipoContrato } from '../servicios/contrato';
-import { direccionDeImagen } from '../servicios/direccionImagen';
-import { campoVisible } from '../servicios/textoVisible';
+import { LL } from './almacen';
+import { bajarCopia, suscribirCopia, type CopiaContrato, type TipoContrato } from './contrato';
+import { direccionDeImagen } from './direccionImagen';
+import { campoVisible } from './textoVisible';
 import { ordenarApps, type AppDeTele } from './cajaSistema';
 
 /** The highest contract version understood. */

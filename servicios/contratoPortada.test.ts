@@ -4,8 +4,8 @@ import type { AlmacenFalso } from '../plataforma/almacen.fake';
 import { instalarAjustes } from '../plataforma/constantes';
 import { http } from '../plataforma/http';
 import type { HttpFalso, RespuestaFalsa } from '../plataforma/http.fake';
-import { LL } from '../servicios/almacen';
-import { CONTRATO_CADA_MS } from '../servicios/contrato';
+import { LL } from './almacen';
+import { CONTRATO_CADA_MS } from './contrato';
 import type { AppDeTele } from './cajaSistema';
 import {
   accionPortada,
