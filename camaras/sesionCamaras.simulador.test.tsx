@@ -2,7 +2,7 @@
 // The session's camera list and its ONVIF upkeep against the simulator: an address move that the
 // backend accepts makes the session fetch the list again at once, with the new address.
 import { render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { cuidadoCamaras, reiniciarOnvif } from './servicios';
 import { ProveedorSesion, useSesion, type Sesion } from '../sesion/sesion';
 import type { ModuloVlcPlayer } from '../modules/vlc-player';
@@ -11,13 +11,13 @@ import type { AlmacenFalso } from '../plataforma/almacen.fake';
 import { instalarAjustes } from '../plataforma/constantes';
 import { CLAVE_CREDENCIALES } from '../servicios/almacen';
 import { reiniciarAparato } from '../servicios/aparato';
+import { usarSimulador } from '../pruebas/simulador';
 import { iniciarOnvifFalso, probeMatchDe, type OnvifFalso } from '../simulador/onvifFalso';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
 import { usarModuloVlc } from './nativo';
 import { olvidarOnvifVistas } from './onvif';
 import { instalarHttpMapeado } from './pruebas/httpMapeado';
 
-let sim: Simulador;
+const { sim, control } = usarSimulador({ esperarMedios: false });
 let aparato: OnvifFalso | null = null;
 let actual: Sesion | null = null;
 
@@ -26,26 +26,7 @@ function Sonda() {
   return null;
 }
 
-async function control(ruta: string, cuerpo?: unknown, metodo = cuerpo === undefined ? 'GET' : 'POST') {
-  const r = await fetch(`${sim.control}${ruta}`, {
-    method: metodo,
-    headers: cuerpo === undefined ? undefined : { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  expect(r.ok).toBe(true);
-  return r.json();
-}
-
-beforeAll(async () => {
-  sim = await iniciarSimulador({ esperarMedios: false });
-}, 120000);
-
-afterAll(async () => {
-  await sim?.cerrar();
-});
-
 beforeEach(async () => {
-  await control('/reiniciar', {});
   reiniciarAparato();
   reiniciarOnvif();
   olvidarOnvifVistas();

@@ -1,12 +1,11 @@
 // The settings screen in Chromium against the simulator, with the remote's keys only: the facts,
 // the channel-list refresh, the technician PIN of each line, developer mode across leaving and a
 // restart, the home-app switch on a stand-in system module, unlinking and closing the app.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, control, esperarFoco, tecla, textoEnfocado, usarCaja, verTexto, vincular } from './navegador';
 import { irAAjustes as irAAjustesDe, moverHasta } from './pasosSoporte';
 
-let sesion: Sesion;
 let pagina: Page;
 
 const irAAjustes = () => irAAjustesDe(pagina);
@@ -46,15 +45,7 @@ const hecho = (etiqueta: string) =>
   }, etiqueta);
 
 describe('ajustes', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  const caja = usarCaja({ alAbrir: (p) => (pagina = p) });
 
   it('los datos, la lista que se actualiza, el PIN por defecto, Atrás en dos pasos, el modo desarrollador y salir de la app', async () => {
     await vincular(pagina);
@@ -111,7 +102,7 @@ describe('ajustes', () => {
   });
 
   it('una línea con PIN propio rechaza el de fábrica; el inicio de la caja con un módulo de sistema falso; desvincular', async () => {
-    await sesion.contexto.addInitScript(() => {
+    await caja.sesion.contexto.addInitScript(() => {
       (window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = { ponerseDeInicio: 'ajustes' };
     });
     await vincular(pagina, 'respaldo');

@@ -1,12 +1,11 @@
 // Targeted notices in Chromium against the simulator: the download 20 s after the line, urgent
 // first with a QR code a phone can read, events reported once each, a common notice that waits
 // for the viewer to leave its channel, and a targeted notice that waits for the contract notice.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, control, esperarFoco, tecla, usarCaja, verTexto, vincular } from './navegador';
 import { leerQr } from './qr';
 
-let sesion: Sesion;
 let pagina: Page;
 
 const U = (n: number) => `7d444840-9dc0-11d1-b245-5ffdce74fa${String(n).padStart(2, '0')}`;
@@ -30,15 +29,7 @@ async function avisoPorOrden(aviso: Record<string, unknown>) {
 }
 
 describe('avisos dirigidos', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ alAbrir: (p) => (pagina = p) });
 
   it('la bajada de los 20 s: el urgente primero con su QR legible; mostrado y cerrado una vez cada uno', async () => {
     const url = 'https://pagos.brisora.example/renovar?linea=demo&origen=tv';

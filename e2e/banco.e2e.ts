@@ -1,12 +1,11 @@
 // The native-player test bench in Chromium against the simulator, with the remote's keys: a channel
 // from the chooser, a zap with its pause, the watchdog on a channel the browser cannot decode, the
 // line meter, the knobs and trace back from disk after a reload, and the inset the live player takes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion, enInicio, verInicio } from './navegador';
+import { capturar, control, enInicio, esperarFoco, tecla, usarCaja, verInicio, verTexto } from './navegador';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta, verAjustes, volverAlInicio } from './tecnico';
 
-let sesion: Sesion;
 let pagina: Page;
 
 interface Peticion {
@@ -38,15 +37,7 @@ const NOTA_INICIO = /^El rastro avisa ANTES de cada intento/;
 const enRastro = (patron: RegExp, timeout = 15000) => expect.poll(async () => (await rastro()).some((l) => patron.test(l)), { timeout }).toBe(true);
 
 describe('prueba de VLC', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-    await vincular(pagina);
-  });
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ vincular: true, alAbrir: (p) => (pagina = p) });
 
   it('elige, zapea con pausa, vigila un canal AC-3 y mide la línea', { timeout: 150000 }, async () => {
     await alBanco();

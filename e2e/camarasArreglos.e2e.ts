@@ -1,27 +1,18 @@
 // Camera screens as a viewer found them wanting, in Chromium against the simulator with the
 // remote's keys: the page cycle and the key that opened the screen, the open test of a stream,
 // the focus after a full-screen camera, and how tiles and places look.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, control, esperarFoco, tecla, textoEnfocado, usarCaja, verTexto, vincular } from './navegador';
 import { abrirAjustes, entrarEn } from './tecnico';
 import { abrirCamaras, conCamaras, esperarFocoCon } from './pasosCamaras';
 
-let sesion: Sesion;
 let pagina: Page;
 
 const textoPildora = () => pagina.getByTestId('pildora-ciclo').innerText();
 
 describe('arreglos de las pantallas de cámaras', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ alAbrir: (p) => (pagina = p) });
 
   it('la tecla que abrió Cámaras no pausa el recorrido por páginas; una tecla en el mosaico sí', async () => {
     await conCamaras(12);

@@ -1,49 +1,17 @@
 // The cameras beyond the mosaic, in Chromium against the simulator with the remote's keys: the
 // options panel and its sharing with the backend across a restart, the page cycle, the full-screen
 // camera mode with its overlays, failure diagnosis and cycle, and the two technician screens.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, urlApp, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, control, esperarFoco, tecla, textoEnfocado, urlApp, usarCaja, verTexto, vincular } from './navegador';
+import { abrirCamaras as abrirCamarasEn, conCamaras, estadosRecibidos, prefsRecibidas } from './pasosCamaras';
 import { abrirAjustes, entrarEn } from './tecnico';
 
-let sesion: Sesion;
 let pagina: Page;
-
-interface Recibido {
-  en: number;
-  cuerpo: Record<string, unknown>;
-}
-
-const estados = async () => ((await control('recibido/estados', undefined, 'GET')) as Recibido[]).map((r) => r.cuerpo);
-const prefsRecibidas = async () => ((await control('recibido/preferencias', undefined, 'GET')) as Recibido[]).map((r) => r.cuerpo);
-
-async function conCamaras(n: number): Promise<{ id: string; nombre: string }[]> {
-  await control('lineas', { usuario: 'demo', paquetes: ['camaras'] });
-  return ((await control('camaras/muestra', { n })) as { camaras: { id: string; nombre: string }[] }).camaras;
-}
-
-async function alMenu(): Promise<void> {
-  await pagina.waitForTimeout(300);
-  await tecla(pagina, 'ArrowLeft');
-  await pagina.waitForFunction(() => ['Inicio', 'Cámaras', 'Ajustes', 'TV en vivo'].includes((document.activeElement as HTMLElement | null)?.innerText?.trim() ?? ''), undefined, { timeout: 8000 });
-}
-
-async function irA(entrada: string): Promise<void> {
-  for (let i = 0; i < 12 && (await textoEnfocado(pagina)) !== entrada; i++) await tecla(pagina, 'ArrowDown');
-  expect(await textoEnfocado(pagina)).toBe(entrada);
-  await tecla(pagina, 'Enter');
-}
-
-async function abrirCamaras(): Promise<void> {
-  await esperarFoco(pagina, 'Ver ahora');
-  await alMenu();
-  await irA('Cámaras');
-  await verTexto(pagina, /^Cámaras/);
-}
-
-async function esperarFocoCon(texto: string, cuanto = 8000): Promise<void> {
-  await pagina.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: cuanto });
-}
+const caja = usarCaja({ alAbrir: (p) => (pagina = p) });
+const { esperarFocoCon } = caja;
+const estados = estadosRecibidos;
+const abrirCamaras = () => abrirCamarasEn(pagina);
 
 /** The widest tile on screen (3 × 3 tiles are wider than the automatic 4 × 3 ones). */
 async function anchoTarjeta(): Promise<number> {
@@ -59,16 +27,6 @@ async function anchoTarjeta(): Promise<number> {
 }
 
 describe('cámaras más allá del mosaico', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
-
   it('las opciones: la cuadrícula 3×3 llega sola al backend y sigue tras reiniciar; un cambio desde el celular se ve al volver; el recorrido por páginas', async () => {
     await conCamaras(12);
     await vincular(pagina);
@@ -110,9 +68,7 @@ describe('cámaras más allá del mosaico', () => {
     await capturar(pagina, 'camaras-ciclo-pausa');
 
     // A restart keeps 3 × 3.
-    await sesion.cerrar();
-    sesion = await abrirNavegador({ perfil: sesion.perfil });
-    pagina = sesion.pagina;
+    await caja.reiniciar();
     await pagina.goto(urlApp());
     await abrirCamaras();
     await pagina.waitForTimeout(1500);

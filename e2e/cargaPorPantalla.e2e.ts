@@ -3,13 +3,12 @@
 // the first time, with the player's script slow (and its first fetch lost), the loading view holds
 // nothing to focus, the channel's picture is already on its way from the key, and the player takes
 // it over when its script arrives.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarAvance, esperarFoco, tecla, urlApp, vincular, type Sesion } from './navegador';
+import { capturar, esperarAvance, esperarFoco, tecla, urlApp, usarCaja, vincular } from './navegador';
 import { irAAjustes } from './pasosSoporte';
 import { abrirPeliculas } from './pasosVideoteca';
 
-let sesion: Sesion;
 let pagina: Page;
 
 /** The scripts of the screens that are not in the first one. */
@@ -42,15 +41,7 @@ async function contarVistasDeCarga(p: Page): Promise<void> {
 const vistasDeCarga = (p: Page) => p.evaluate(() => (window as unknown as { __vistasDeCarga: number }).__vistasDeCarga);
 
 describe('pantallas con su propio script', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  const caja = usarCaja({ alAbrir: (p) => (pagina = p) });
 
   it('traídos en reposo, el reproductor, la guía, los ajustes y la videoteca abren sin la vista de carga', { timeout: 120000 }, async () => {
     await vincular(pagina);
@@ -115,10 +106,7 @@ describe('pantallas con su propio script', () => {
     // and again after a restart, with the scripts now in the browser's cache
     await tecla(pagina, 'm');
     await esperarFoco(pagina, 'Ver ahora');
-    const perfil = sesion.perfil;
-    await sesion.cerrar();
-    sesion = await abrirNavegador({ perfil });
-    pagina = sesion.pagina;
+    await caja.reiniciar();
     await pagina.goto(urlApp());
     // after watching, the box starts on that channel
     await pagina.getByTestId('reproductor').waitFor({ timeout: 20000 });

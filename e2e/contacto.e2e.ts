@@ -1,13 +1,12 @@
 // The contact and support overlay in Chromium against the simulator: branch pages turned with
 // Left and Right, the support report's QR code and countdown, an expiry read against a skewed
 // Date header, the backend's refusal and a hang, and a diagnosis without the line's secrets.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, simuladorE2e, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, control, esperarFoco, simuladorE2e, tecla, textoEnfocado, usarCaja, verTexto, vincular } from './navegador';
 import { leerQr } from './qr';
 import { irAAjustes, moverHasta } from './pasosSoporte';
 
-let sesion: Sesion;
 let pagina: Page;
 
 /** The overlay from the settings' "Ayuda y contacto". */
@@ -27,15 +26,7 @@ async function abrirReporte() {
 const segunda = (re: RegExp) => pagina.getByText(re).first().textContent();
 
 describe('ayuda y contacto', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador({ ignorarCertificados: true });
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ ignorarCertificados: true, alAbrir: (p) => (pagina = p) });
 
   it('sucursales de a dos, Izquierda desde la primera muestra la tercera; el QR del reporte y su cuenta atrás', async () => {
     await vincular(pagina);

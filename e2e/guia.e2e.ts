@@ -1,9 +1,9 @@
 // The guide, the channel lists and the search in Chromium against the simulator, by the remote's
 // keys alone: the display on opening, the guide around the preview box with its fetches, day tabs
 // and bad guide data, the categories drawer and favourites, and the channel search.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco as esperarFocoEn, tecla, textoEnfocado, type Sesion, verTexto as verTextoEn, vincular } from './navegador';
+import { cajaVideo as cajaVideoEn, canalesLeidos, capturar, control, esperarFoco as esperarFocoEn, tecla, textoEnfocado, usarCaja } from './navegador';
 
 interface Peticion {
   en: number;
@@ -12,23 +12,13 @@ interface Peticion {
   accion?: string;
   limite?: string | null;
 }
-interface Conexion {
-  usuario: string;
-  canal: string;
-  retenida: boolean;
-}
 
-let sesion: Sesion;
 let pagina: Page;
-const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
+const { verTexto, esperarFocoCon: focoCon } = usarCaja({ vincular: true, alAbrir: (p) => (pagina = p) });
+const cajaVideo = () => cajaVideoEn(pagina);
 const peticiones = (desde = 0) => control<Peticion[]>(`peticiones?desde=${desde}`, undefined, 'GET');
 const guias = async (desde: number) => (await peticiones(desde)).filter((p) => p.accion === 'get_short_epg');
-const leidos = async () => (await control<Conexion[]>('conexiones', undefined, 'GET')).filter((c) => c.usuario === 'demo' && !c.retenida).map((c) => c.canal);
-
-/** The focused element's text holds this. */
-async function focoCon(texto: string, cuanto = 8000): Promise<void> {
-  await pagina.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: cuanto });
-}
+const leidos = () => canalesLeidos();
 
 /** From the home screen: channel 1 in the player, then Back to its guide. */
 async function abrirGuia(): Promise<void> {
@@ -39,27 +29,6 @@ async function abrirGuia(): Promise<void> {
   await pagina.getByTestId('guia-tv').waitFor({ timeout: 5000 });
   await focoCon('Reproduciendo');
 }
-
-/** The box of the video element that shows a picture. */
-async function cajaVideo(): Promise<{ x: number; y: number; ancho: number; alto: number } | null> {
-  return pagina.evaluate(() => {
-    const v = Array.from(document.querySelectorAll('video')).find((x) => x.readyState >= 2 && x.videoWidth > 0);
-    if (!v) return null;
-    const r = v.getBoundingClientRect();
-    return { x: Math.round(r.x), y: Math.round(r.y), ancho: Math.round(r.width), alto: Math.round(r.height) };
-  });
-}
-
-beforeEach(async () => {
-  await control('reiniciar');
-  sesion = await abrirNavegador();
-  pagina = sesion.pagina;
-  await vincular(pagina);
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
 
 describe('la guía y la barra', () => {
   it('la barra al abrir; Atrás abre la guía alrededor de la caja; cinco bajadas piden una guía; OK la reproduce en la caja', { timeout: 150000 }, async () => {

@@ -1,11 +1,10 @@
 // The guide's channel list after the playing channel becomes a favourite: the section title over
 // the rows names the section of the rows shown, the favourites' header is on screen above its row,
 // and that stays true when the viewer moves faster than the list scrolls and after a restart.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, abrirTvEnVivo, capturar, control, esperarAvance, tecla, type Sesion, urlApp, verTexto, vincular } from './navegador';
+import { abrirTvEnVivo, capturar, esperarAvance, tecla, urlApp, usarCaja, verTexto, vincular } from './navegador';
 
-let sesion: Sesion;
 let pagina: Page;
 
 /** A long OK on the remote (held past 600 ms). */
@@ -88,15 +87,7 @@ async function tituloCoherente(): Promise<void> {
 }
 
 describe('la guía con el canal que suena hecho favorito', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-  afterEach(async () => {
-    await sesion?.cerrar();
-    await control('reiniciar');
-  });
+  const caja = usarCaja({ reiniciarAlFinal: true, alAbrir: (p) => (pagina = p) });
 
   it('el título de la lista nombra la sección de las filas a la vista, «★  FAVORITOS» se ve sobre su fila, y tras reiniciar también', { timeout: 150000 }, async () => {
     await vincular(pagina);
@@ -107,13 +98,14 @@ describe('la guía con el canal que suena hecho favorito', () => {
     await expect.poll(async () => (await vista()).enfocada, { timeout: 8000 }).toBe('1');
     await tituloCoherente();
 
-    // long OK on the playing row: it becomes a favourite, and its row is shown under the favourites
+    // long OK on the playing row: it becomes a favourite; the focus stays on the row the viewer
+    // pressed, in its own category, and the favourites' header and copy show above it
     await okLargo();
     await verTexto(pagina, '★  FAVORITOS', 3000);
     await pagina.waitForTimeout(500);
     const v = await vista();
     expect(v.enfocada).toBe('1');
-    expect(v.seccion).toBe('★  FAVORITOS');
+    expect(v.seccion).toBe('NOTICIAS');
     expect(v.seccionALaVista, JSON.stringify(v)).toBe(true);
     expect(v.titulo).not.toBe('NOTICIAS');
     await tituloCoherente();
@@ -128,9 +120,7 @@ describe('la guía con el canal que suena hecho favorito', () => {
     await tituloCoherente();
 
     // the next day: the box opens on channel 1 again, and its guide's title matches its rows
-    await sesion.cerrar();
-    sesion = await abrirNavegador({ perfil: sesion.perfil });
-    pagina = sesion.pagina;
+    await caja.reiniciar();
     await pagina.goto(urlApp());
     await pagina.getByTestId('reproductor').waitFor({ timeout: 20000 });
     await esperarAvance(pagina, 1);

@@ -1,13 +1,12 @@
 // Signing a fresh box in, in Chromium against the simulator, driven by the remote's keys alone:
 // by user and password on the on-screen keyboard, and by device link confirmed from the simulator.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { filasTeclado } from '../app/reglasIngreso';
-import { abrirNavegador, sim, urlApp, capturar, tecla, type Sesion, control, textoEnfocado, verTexto as verTextoEn } from './navegador';
+import { capturar, control, sim, tecla, textoEnfocado, urlApp, usarCaja, verTexto as verTextoEn } from './navegador';
 
 
 
-let sesion: Sesion;
 let pagina: Page;
 
 const enfocado = () => textoEnfocado(pagina);
@@ -114,16 +113,11 @@ async function valorDe(campo: string): Promise<string> {
 }
 
 describe('ingreso de una caja nueva', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
+  // after the box closes (hooks after a test run last-registered first)
   afterEach(async () => {
-    await sesion?.cerrar();
     await control('caida', { servidor: 'panel', caido: false }).catch(() => undefined);
   });
+  usarCaja({ alAbrir: (p) => (pagina = p) });
 
   it('con usuario y contraseña escritos en el teclado: errores, y después entra y baja los canales', { timeout: 240000 }, async () => {
     // a password with a capital, "ñ" and "@", all on the keyboard

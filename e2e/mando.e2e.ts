@@ -1,15 +1,10 @@
 // The live player's remote in Chromium against the simulator, by the keys alone: typed numbers and
 // the number pad, the options menu with favourites and picture modes, and the two stop timers with
 // the page's clock moved on.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco as esperarFocoEn, tecla, textoEnfocado, type Sesion, verTexto as verTextoEn, vincular } from './navegador';
+import { cajaVideo as cajaVideoEn, canalesLeidos, capturar, control, esperarFoco as esperarFocoEn, tecla, textoEnfocado, usarCaja, vincular } from './navegador';
 
-interface Conexion {
-  usuario: string;
-  canal: string;
-  retenida: boolean;
-}
 interface Peticion {
   en: number;
   tipo: string;
@@ -17,15 +12,11 @@ interface Peticion {
   ruta: string;
 }
 
-let sesion: Sesion;
 let pagina: Page;
-const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const leidos = async () => (await control<Conexion[]>('conexiones', undefined, 'GET')).filter((c) => c.usuario === 'demo' && !c.retenida).map((c) => c.canal);
+const { verTexto, esperarFocoCon: focoCon } = usarCaja({ alAbrir: (p) => (pagina = p) });
+const cajaVideo = () => cajaVideoEn(pagina);
+const leidos = () => canalesLeidos();
 const peticiones = (desde = 0) => control<Peticion[]>(`peticiones?desde=${desde}`, undefined, 'GET');
-
-async function focoCon(texto: string, cuanto = 8000): Promise<void> {
-  await pagina.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: cuanto });
-}
 
 /** Moves down the open menu until the focused entry holds the text. */
 async function bajarHasta(texto: string): Promise<void> {
@@ -39,25 +30,6 @@ async function abrirCanal1(): Promise<void> {
   await pagina.getByTestId('osd').waitFor({ timeout: 10000 });
   await expect.poll(leidos, { timeout: 15000 }).toEqual(['1']);
 }
-
-async function cajaVideo(): Promise<{ x: number; y: number; ancho: number; alto: number } | null> {
-  return pagina.evaluate(() => {
-    const v = Array.from(document.querySelectorAll('video')).find((x) => x.readyState >= 2 && x.videoWidth > 0);
-    if (!v) return null;
-    const r = v.getBoundingClientRect();
-    return { x: Math.round(r.x), y: Math.round(r.y), ancho: Math.round(r.width), alto: Math.round(r.height) };
-  });
-}
-
-beforeEach(async () => {
-  await control('reiniciar');
-  sesion = await abrirNavegador();
-  pagina = sesion.pagina;
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
 
 describe('el control remoto del reproductor', () => {
   it('1 y 0 sintonizan el 10 al instante; 1 solo espera 1,5 s; el teclado numérico muestra "5··"', { timeout: 150000 }, async () => {

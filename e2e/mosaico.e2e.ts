@@ -2,37 +2,23 @@
 // home and community cameras with its snapshots and its one live tile, pages and camera numbers,
 // the options panel shared with the backend, the full-screen camera mode, the empty screen and
 // the two technician screens.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, control, esperarFoco, tecla, textoEnfocado, usarCaja, verTexto, vincular } from './navegador';
+import { alMenu, conCamaras, estadosRecibidos, irA } from './pasosCamaras';
 
-let sesion: Sesion;
 let pagina: Page;
-
-interface Recibido {
-  en: number;
-  cuerpo: Record<string, unknown>;
-}
-
-const estados = async () => ((await control('recibido/estados', undefined, 'GET')) as Recibido[]).map((r) => r.cuerpo);
+const { esperarFocoCon } = usarCaja({ alAbrir: (p) => (pagina = p) });
+const estados = estadosRecibidos;
 const flujo = async () => (await control('camaras/flujo', undefined, 'GET')) as { en: number; fin: number | null; terminado: boolean }[];
-
-/** The line with the camera package and n sample home cameras (camera 1 with the HTTP secondary). */
-async function conCamaras(n: number): Promise<{ id: string; nombre: string }[]> {
-  await control('lineas', { usuario: 'demo', paquetes: ['camaras'] });
-  const r = (await control('camaras/muestra', { n })) as { camaras: { id: string; nombre: string }[] };
-  return r.camaras;
-}
 
 /** From the home screen, through the side menu, to "Cámaras". */
 async function abrirCamaras(): Promise<void> {
   await esperarFoco(pagina, 'Ver ahora');
-  await pagina.waitForTimeout(300);
-  await tecla(pagina, 'ArrowLeft');
+  await alMenu(pagina);
+  // the menu opens on its first entry
   await esperarFoco(pagina, 'Inicio');
-  for (let i = 0; i < 10 && (await textoEnfocado(pagina)) !== 'Cámaras'; i++) await tecla(pagina, 'ArrowDown');
-  expect(await textoEnfocado(pagina)).toBe('Cámaras');
-  await tecla(pagina, 'Enter');
+  await irA(pagina, 'Cámaras');
   await verTexto(pagina, /^Cámaras/);
 }
 
@@ -46,11 +32,6 @@ async function fotos(): Promise<number> {
     }
     return n;
   });
-}
-
-/** Waits until the focused element's text contains this. */
-async function esperarFocoCon(texto: string, cuanto = 8000): Promise<void> {
-  await pagina.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: cuanto });
 }
 
 async function enVivoVisible(): Promise<boolean> {
@@ -67,16 +48,6 @@ async function esperarHasta(fn: () => Promise<boolean>, ms: number, paso = 200):
 }
 
 describe('cámaras', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
-
   it('el mosaico: cámaras de casa y de la comunidad, fotos, una sola en vivo por la secundaria HTTP, y vuelta a las fotos cuando el flujo termina', async () => {
     const camaras = await conCamaras(3);
     await control('camaras/flujo', { terminarTrasS: 6 });

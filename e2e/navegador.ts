@@ -2,24 +2,12 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import { contarHallazgos, revisar } from './guardias';
+import { rutaChromium } from '../scripts/comunBench';
 
 export const CAPTURAS = join(process.cwd(), '.capturas');
-
-function rutaChromium(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const nombre of ['chromium', 'chromium-browser']) {
-    try {
-      const ruta = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
-      if (ruta) return ruta;
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 // ---- the environment of this test file (e2e/entorno.ts sets it before the file's tests) ----
 
@@ -391,6 +379,13 @@ export async function esperarFoco(pagina: Page, texto: string, cuanto = 8000): P
 
 /** Signs a fresh box in by device link for a line of the simulator, confirmed from it; ends on the home screen. */
 export async function vincular(pagina: Page, usuario = 'demo'): Promise<void> {
+  await vincularSinInicio(pagina, usuario);
+  // The simulator's default home contract has one item for channel 1: "Ver ahora" takes the first focus.
+  await esperarFoco(pagina, 'Ver ahora', 20000);
+}
+
+/** The same sign-in, up to the line's confirmation: for a home screen that may have nothing to focus. */
+export async function vincularSinInicio(pagina: Page, usuario = 'demo'): Promise<void> {
   await pagina.goto(urlApp());
   await verTexto(pagina, 'Bienvenido');
   await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'), undefined, { timeout: 8000 });
@@ -398,8 +393,6 @@ export async function vincular(pagina: Page, usuario = 'demo'): Promise<void> {
   await verTexto(pagina, 'Activá esta caja');
   await verTexto(pagina, /el código vence en/);
   await control('vinculacion/confirmar', { usuario });
-  // The simulator's default home contract has one item for channel 1: "Ver ahora" takes the first focus.
-  await esperarFoco(pagina, 'Ver ahora', 20000);
 }
 
 /** From the home screen: the side menu, "TV en vivo", OK; ends in the live player. */
@@ -432,4 +425,117 @@ export async function esperarAvance(pagina: Page, segundos: number, limiteMs = 3
     if (Date.now() > hasta) throw new Error(`el video no avanzó ${segundos} s (inicio ${inicio}, ahora ${t})`);
     await pagina.waitForTimeout(200);
   }
+}
+
+// ---- the opening of a test file's tests ----
+
+export interface Caja {
+  /** The browser of the running test (opened before it, closed after it). */
+  readonly sesion: Sesion;
+  /** Its page. */
+  readonly pagina: Page;
+  /** Opens the browser now (for a test that prepares the page first); `perfil` reopens a box. */
+  abrir(opciones?: { perfil?: string }): Promise<Page>;
+  /** Closes the browser and opens it again on the same profile: the box after a restart. */
+  reiniciar(): Promise<Page>;
+  /** The steps of the same names, on the current page. */
+  verTexto(texto: string | RegExp, timeout?: number): Promise<void>;
+  esperarFoco(texto: string, cuanto?: number): Promise<void>;
+  esperarFocoCon(texto: string, cuanto?: number): Promise<void>;
+}
+
+/**
+ * The usual opening of a browser test: before each test the simulator goes back to its start and
+ * a fresh box opens (signed in by device link when `vincular`; left closed with `abrir: false`,
+ * for the test to open with `caja.abrir()`); after each test the box closes (and the simulator is
+ * reset again with `reiniciarAlFinal`). `alAbrir` hears of every page opened, for a file that
+ * keeps its own `pagina`. Call it where the hooks belong: at the top of the file or inside a
+ * describe.
+ */
+export function usarCaja(
+  opciones: { abrir?: boolean; vincular?: boolean; ignorarCertificados?: boolean; reiniciarAlFinal?: boolean; alAbrir?: (pagina: Page) => void } = {},
+): Caja {
+  let actual: Sesion | null = null;
+  const sesion = (): Sesion => {
+    if (!actual) throw new Error('no hay navegador abierto en esta prueba');
+    return actual;
+  };
+  const caja: Caja = {
+    get sesion() {
+      return sesion();
+    },
+    get pagina() {
+      return sesion().pagina;
+    },
+    async abrir(o = {}) {
+      actual = await abrirNavegador({ ignorarCertificados: opciones.ignorarCertificados, ...o });
+      opciones.alAbrir?.(actual.pagina);
+      return actual.pagina;
+    },
+    async reiniciar() {
+      const perfil = sesion().perfil;
+      await sesion().cerrar();
+      actual = null;
+      return caja.abrir({ perfil });
+    },
+    verTexto: (texto, timeout) => verTexto(caja.pagina, texto, timeout),
+    esperarFoco: (texto, cuanto) => esperarFoco(caja.pagina, texto, cuanto),
+    esperarFocoCon: (texto, cuanto) => esperarFocoCon(caja.pagina, texto, cuanto),
+  };
+  beforeEach(async () => {
+    await control('reiniciar');
+    if (opciones.abrir === false) return;
+    await caja.abrir();
+    if (opciones.vincular) await vincular(caja.pagina);
+  });
+  afterEach(async () => {
+    const s = actual;
+    actual = null;
+    await s?.cerrar();
+    if (opciones.reiniciarAlFinal) await control('reiniciar');
+  });
+  return caja;
+}
+
+/** Waits until the focused element's text holds this. */
+export async function esperarFocoCon(pagina: Page, texto: string, cuanto = 8000): Promise<void> {
+  await pagina.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: cuanto });
+}
+
+/** The box of the video element that shows a picture, in whole pixels, or null. */
+export async function cajaVideo(pagina: Page): Promise<{ x: number; y: number; ancho: number; alto: number } | null> {
+  return pagina.evaluate(() => {
+    const v = Array.from(document.querySelectorAll('video')).find((x) => x.readyState >= 2 && x.videoWidth > 0);
+    if (!v) return null;
+    const r = v.getBoundingClientRect();
+    return { x: Math.round(r.x), y: Math.round(r.y), ancho: Math.round(r.width), alto: Math.round(r.height) };
+  });
+}
+
+/** The channels the simulator streams to a line now, held connections left out. */
+export async function canalesLeidos(usuario = 'demo'): Promise<string[]> {
+  const conexiones = await control<{ usuario: string; canal: string; retenida: boolean }[]>('conexiones', undefined, 'GET');
+  return conexiones.filter((c) => c.usuario === usuario && !c.retenida).map((c) => c.canal);
+}
+
+/** A featured item of the home contract that plays channel 1, showing its button, title and channel; `extra` adds or overrides. */
+export function destacadoDelCanal1(id: string, titulo: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    titulo,
+    fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
+    destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
+    piezas: { play: true, title: true, channel: true },
+    ...extra,
+  };
+}
+
+/** Gives the simulator this home contract (with any further fields of its control call). */
+export function ponerPortada(contrato: unknown, extra: Record<string, unknown> = {}): Promise<unknown> {
+  return control('portada', { contrato, ...extra }, 'PUT');
+}
+
+/** Installs the stand-in system module of a box (its apps, whether it is the launcher) before the app loads. */
+export async function conCajaDeSistema(pagina: Page, caja: unknown): Promise<void> {
+  await pagina.addInitScript((c) => ((window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = c), caja);
 }

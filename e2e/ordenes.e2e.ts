@@ -1,11 +1,10 @@
 // Remote orders against the real live player, in Chromium with the simulator: pause and resume
 // stop and restart the video time, the volume reaches the heartbeat, a channel step plays the next
 // channel, and every confirmation carries its exact text, also where the player cannot obey.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, control, tecla, usarCaja, verTexto, vincular } from './navegador';
 
-let sesion: Sesion;
 let pagina: Page;
 
 interface Confirmacion {
@@ -43,15 +42,7 @@ async function verCanalUno() {
 }
 
 describe('órdenes remotas', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ alAbrir: (p) => (pagina = p) });
 
   it('pausar detiene el tiempo del video, seguir lo reanuda, el volumen llega al latido y canal +1 pasa al siguiente', async () => {
     await vincular(pagina);

@@ -3,6 +3,8 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, esperarFoco, tecla, textoEnfocado, verTexto } from './navegador';
 
+export { esperarFocoCon } from './navegador';
+
 /** A line with the camera package and `n` sample home cameras (the simulator adds one community camera). */
 export async function conCamaras(n: number): Promise<{ id: string; nombre: string }[]> {
   await control('lineas', { usuario: 'demo', paquetes: ['camaras'] });
@@ -31,6 +33,10 @@ export async function abrirCamaras(pagina: Page): Promise<void> {
   await verTexto(pagina, /^Cámaras/);
 }
 
-export async function esperarFocoCon(pagina: Page, texto: string, cuanto = 8000): Promise<void> {
-  await pagina.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: cuanto });
+/** What the line sent the simulator: its camera states and its camera preferences, bodies in order. */
+export const estadosRecibidos = () => recibidos('estados');
+export const prefsRecibidas = () => recibidos('preferencias');
+
+async function recibidos(que: string): Promise<Record<string, unknown>[]> {
+  return (await control<{ en: number; cuerpo: Record<string, unknown> }[]>(`recibido/${que}`, undefined, 'GET')).map((r) => r.cuerpo);
 }

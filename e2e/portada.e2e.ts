@@ -1,21 +1,9 @@
 // The home screen in Chromium against the simulator, driven by the remote's keys alone: the hero
 // and its sheets, the turn of the featured items and their clips, the contract over time, and the
 // rows of a box that is its own launcher (the system module's stand-in).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  capturar,
-  control,
-  esperarFoco as esperarFocoEn,
-  sim,
-  tecla,
-  textoEnfocado,
-  urlApp,
-  verTexto as verTextoEn,
-  vincular,
-  type Sesion,
-} from './navegador';
+import { capturar, conCajaDeSistema, control, destacadoDelCanal1, ponerPortada, sim, tecla, textoEnfocado, urlApp, usarCaja, vincular } from './navegador';
 
 interface Peticion {
   en: number;
@@ -29,40 +17,21 @@ interface PedidoPortada {
   estado: number;
 }
 
-let sesion: Sesion;
 let pagina: Page;
-const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
+const cajaDePrueba = usarCaja({ abrir: false, alAbrir: (p) => (pagina = p) });
+const { verTexto, esperarFoco } = cajaDePrueba;
 
-const ponerPortada = (contrato: unknown, extra: Record<string, unknown> = {}) => control('portada', { contrato, ...extra }, 'PUT');
 const altoHero = () => pagina.getByTestId('hero').evaluate((el) => el.getBoundingClientRect().height);
 const videos = () => pagina.evaluate(() => document.querySelectorAll('video').length);
 const tiempoVideo = () => pagina.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
-function item(id: string, titulo: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    titulo,
-    fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
-    destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
-    piezas: { play: true, title: true, channel: true },
-    ...extra,
-  };
-}
+const item = destacadoDelCanal1;
 
 async function abrir(opciones: { caja?: unknown } = {}) {
-  sesion = await abrirNavegador();
-  pagina = sesion.pagina;
-  if (opciones.caja) await pagina.addInitScript((c) => ((window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = c), opciones.caja);
+  await cajaDePrueba.abrir();
+  if (opciones.caja) await conCajaDeSistema(pagina, opciones.caja);
 }
 
-beforeEach(async () => {
-  await control('reiniciar');
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
 
 describe('la portada con el contrato de muestra', () => {
   it('Ver ahora reproduce el canal 1; Abajo achica el héroe y Arriba lo devuelve; Más info muestra ahora y después', async () => {

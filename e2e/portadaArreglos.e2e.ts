@@ -1,10 +1,10 @@
 // The home screen's mends in Chromium against the simulator, keys only: the hero that turns while
 // its button holds the focus, the rows' place under the hero and at the bottom edge, the clock
 // over a bright hero, picture addresses of other schemes, and a contract of 50,000 featured items.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { abrirNavegador, capturar, control, esperarFoco as esperarFocoEn, sim, tecla, textoEnfocado, verTexto as verTextoEn, vincular, type Sesion } from './navegador';
+import { capturar, conCajaDeSistema, control, destacadoDelCanal1, ponerPortada, sim, tecla, textoEnfocado, usarCaja, vincular } from './navegador';
 import { abrirPeliculas } from './pasosVideoteca';
 
 interface Peticion {
@@ -20,22 +20,11 @@ interface Caja {
   h: number;
 }
 
-let sesion: Sesion;
 let pagina: Page;
-const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
-const ponerPortada = (contrato: unknown, extra: Record<string, unknown> = {}) => control('portada', { contrato, ...extra }, 'PUT');
+const cajaDePrueba = usarCaja({ abrir: false, alAbrir: (p) => (pagina = p) });
+const { verTexto, esperarFoco } = cajaDePrueba;
 
-function item(id: string, titulo: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    titulo,
-    fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
-    destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
-    piezas: { play: true, title: true, channel: true },
-    ...extra,
-  };
-}
+const item = destacadoDelCanal1;
 
 const CAJA_CON_APPS = {
   somosInicio: false,
@@ -43,9 +32,8 @@ const CAJA_CON_APPS = {
 };
 
 async function abrir(caja?: unknown) {
-  sesion = await abrirNavegador();
-  pagina = sesion.pagina;
-  if (caja) await pagina.addInitScript((c) => ((window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = c), caja);
+  await cajaDePrueba.abrir();
+  if (caja) await conCajaDeSistema(pagina, caja);
 }
 
 const cajaHero = () => pagina.getByTestId('hero').evaluate((el) => {
@@ -99,14 +87,6 @@ async function contrasteDeTexto(c: Caja): Promise<number> {
   const texto = lums.reduce((m, l) => (Math.abs(l - fondo) > Math.abs(m - fondo) ? l : m), fondo);
   return (Math.max(fondo, texto) + 0.05) / (Math.min(fondo, texto) + 0.05);
 }
-
-beforeEach(async () => {
-  await control('reiniciar');
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
 
 describe('el héroe y el foco', () => {
   it('con "Ver ahora" enfocado el héroe no gira a un destacado sin botones; en las filas sí, y OK reproduce lo que se vio enfocado', async () => {

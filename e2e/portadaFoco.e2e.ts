@@ -2,26 +2,15 @@
 // simulator, keys only: a new home contract whose item has no button, and a featured item whose
 // end time passes, on the home screen or under its more-info sheet. The focus must stay in the
 // hero until a key moves it, and OK must not play a card the viewer never saw focused.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco as esperarFocoEn, sim, tecla, urlApp, verTexto as verTextoEn, vincular, type Sesion } from './navegador';
+import { capturar, control, destacadoDelCanal1, ponerPortada, sim, tecla, urlApp, usarCaja, vincular } from './navegador';
 
-let sesion: Sesion;
 let pagina: Page;
-const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
-const ponerPortada = (contrato: unknown) => control('portada', { contrato }, 'PUT');
+const caja = usarCaja({ abrir: false, alAbrir: (p) => (pagina = p) });
+const { verTexto, esperarFoco } = caja;
 
-function conBoton(id: string, titulo: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    titulo,
-    fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
-    destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
-    piezas: { play: true, title: true, channel: true },
-    ...extra,
-  };
-}
+const conBoton = destacadoDelCanal1;
 
 /** An item for a series: never a "Ver ahora", and without a detail no promotion button either. */
 function sinBotones(id: string, titulo: string) {
@@ -69,19 +58,10 @@ async function pasarMinutos(minutos: number) {
   }
 }
 
-beforeEach(async () => {
-  await control('reiniciar');
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
-
 describe('el héroe que se queda sin botones mientras tiene el foco', () => {
   it('un contrato nuevo sin botones: el foco queda en el héroe, OK no reproduce nada, Abajo va a la fila; al reabrir, la primera tarjeta', async () => {
     await ponerPortada({ v: 1, destacados: [conBoton('a', 'Con botón')] });
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
+    await caja.abrir();
     await pagina.clock.install();
     await vincular(pagina);
     await verTexto('Con botón');
@@ -112,10 +92,7 @@ describe('el héroe que se queda sin botones mientras tiene el foco', () => {
     expect(await foco()).toEqual(enFila);
 
     // The box restarted on that contract: the home opens on its first card, as a home without hero buttons does.
-    const perfil = sesion.perfil;
-    await sesion.cerrar();
-    sesion = await abrirNavegador({ perfil });
-    pagina = sesion.pagina;
+    await caja.reiniciar();
     await pagina.goto(urlApp());
     await verTexto('Llega sin botones', 20000);
     await pagina.waitForTimeout(1200);
@@ -130,8 +107,7 @@ describe('el héroe que se queda sin botones mientras tiene el foco', () => {
       v: 1,
       destacados: [conBoton('a', 'Se va a los seis minutos', { hasta: new Date(ahora + 6 * 60000).toISOString() }), sinBotones('b', 'Queda sin botones')],
     });
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
+    await caja.abrir();
     await pagina.clock.install();
     await vincular(pagina);
     await verTexto('Se va a los seis minutos');
@@ -163,8 +139,7 @@ describe('el héroe que se queda sin botones mientras tiene el foco', () => {
         sinBotones('b', 'Queda tras la ficha'),
       ],
     });
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
+    await caja.abrir();
     await pagina.clock.install();
     await vincular(pagina);
     await tecla(pagina, 'ArrowRight');

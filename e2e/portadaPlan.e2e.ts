@@ -1,19 +1,8 @@
 // The plan notices, the empty and expired home screen, the no-catalogue screen and the
 // screensaver, in Chromium against the simulator, driven by the remote's keys alone.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  capturar,
-  control,
-  esperarFoco as esperarFocoEn,
-  tecla,
-  textoEnfocado,
-  urlApp,
-  verTexto as verTextoEn,
-  vincular,
-  type Sesion,
-} from './navegador';
+import { capturar, control, tecla, textoEnfocado, usarCaja, vincular, vincularSinInicio } from './navegador';
 
 interface Peticion {
   en: number;
@@ -21,10 +10,8 @@ interface Peticion {
   usuario: string;
 }
 
-let sesion: Sesion;
 let pagina: Page;
-const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
-const esperarFoco = (texto: string, cuanto?: number) => esperarFocoEn(pagina, texto, cuanto);
+const { verTexto, esperarFoco } = usarCaja({ alAbrir: (p) => (pagina = p) });
 const plan = (vence: unknown) => control('plan', { usuario: 'demo', vence }, 'PUT');
 const hay = (texto: string | RegExp) => pagina.getByText(texto).count();
 
@@ -38,26 +25,6 @@ function fechaLarga(n: number): string {
 function fechaSola(n: number): string {
   return new Date(Date.now() - 6 * 3600000 + n * 86400000).toISOString().slice(0, 10);
 }
-
-/** Signs in without waiting for the hero: the home may have nothing to focus there. */
-async function vincularSinHeroe() {
-  await pagina.goto(urlApp());
-  await verTexto('Bienvenido');
-  await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'), undefined, { timeout: 8000 });
-  await tecla(pagina, 'Enter');
-  await verTexto(/el código vence en/);
-  await control('vinculacion/confirmar', { usuario: 'demo' });
-}
-
-beforeEach(async () => {
-  await control('reiniciar');
-  sesion = await abrirNavegador();
-  pagina = sesion.pagina;
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
 
 describe('el aviso de vencimiento', () => {
   it('vence mañana: aviso a los 2,5 s; Entendido y recargar lo dejan cerrado; una campaña forzada lo trae de vuelta; Ver cómo renovar abre la ayuda', async () => {
@@ -100,7 +67,7 @@ describe('la portada vacía', () => {
   it('sin nada que mostrar: el panel y el menú abierto; con el plan vencido: "Tu plan venció el …", el menú cerrado y Ayuda enfocado', async () => {
     await control('canales', { usuario: 'demo', cuantos: 0 }, 'PUT');
     await control('portada', { contrato: { v: 1, destacados: [] } }, 'PUT');
-    await vincularSinHeroe();
+    await vincularSinInicio(pagina);
     await verTexto('Todavía no hay nada que mostrar', 20000);
     await esperarFoco('Inicio');
     await capturar(pagina, 'portada-vacia');
@@ -118,7 +85,7 @@ describe('la portada vacía', () => {
 describe('la pantalla sin catálogo', () => {
   it('bajada colgada: "Bajando…", a los 6 s la falla con "Reintentando…"; Reintentar pide otra bajada', async () => {
     await control('fallas', { servidor: 'panel', ruta: 'player_api', accion: 'get_live_streams', tipo: 'colgar', veces: 1 });
-    await vincularSinHeroe();
+    await vincularSinInicio(pagina);
     await verTexto('Bajando la lista de canales…', 15000);
     await capturar(pagina, 'sin-catalogo-bajando');
     await verTexto('No se pudo bajar la lista de canales.', 9000);
@@ -137,7 +104,7 @@ describe('la pantalla sin catálogo', () => {
     await plan('vencido');
     await control('ayuda', { respuesta: { videos: [] } }, 'PUT');
     await control('fallas', { servidor: 'panel', ruta: 'player_api', accion: 'get_live_streams', tipo: 'estado', estado: 500, veces: 50 });
-    await vincularSinHeroe();
+    await vincularSinInicio(pagina);
     await verTexto(/Tu plan venció el/, 20000);
     await verTexto('Reintentar');
     await capturar(pagina, 'sin-catalogo-plan-vencido');

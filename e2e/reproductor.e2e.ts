@@ -2,9 +2,9 @@
 // from the side menu's "TV en vivo", plays and zaps, falls back to another address form and to the
 // backup server, waits for a free connection, reconnects a stalled picture, plays an AC-3 channel
 // on the native player's path, and reports its starts in the heartbeat.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, verTexto as verTextoEn, abrirTvEnVivo, esperarAvance } from './navegador';
+import { abrirTvEnVivo, capturar, control, esperarAvance, tecla, usarCaja, verTexto as verTextoEn, vincular } from './navegador';
 
 
 interface Peticion {
@@ -32,7 +32,6 @@ const peticiones = (desde = 0) => control<Peticion[]>(`peticiones?desde=${desde}
 const conexiones = () => control<Conexion[]>('conexiones', undefined, 'GET');
 const latidos = (desde = 0) => control<Latido[]>(`recibido/latidos?desde=${desde}`, undefined, 'GET');
 
-let sesion: Sesion;
 let pagina: Page;
 const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
 const vincularCon = (usuario: string) => vincular(pagina, usuario);
@@ -50,16 +49,7 @@ async function canalesLeidos(usuario: string): Promise<string[]> {
 }
 
 describe('el reproductor en vivo', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-    await control('reiniciar');
-  });
+  usarCaja({ reiniciarAlFinal: true, alAbrir: (p) => (pagina = p) });
 
   it('desde "TV en vivo" el primer canal se ve, el latido lo nombra, y el control cambia de canal', { timeout: 150000 }, async () => {
     await vincularCon('demo');

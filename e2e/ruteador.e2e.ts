@@ -1,13 +1,12 @@
 // The router once a box is signed in, in Chromium against the simulator, with the remote's keys:
 // the side menu's stages, Back from the player, and remote play and stop orders with their
 // confirmations, the heartbeat and the banner.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, control, textoEnfocado, vincular, verTexto as verTextoEn, esperarFoco as esperarFocoEn } from './navegador';
+import { capturar, control, esperarFoco as esperarFocoEn, tecla, textoEnfocado, usarCaja, verTexto as verTextoEn } from './navegador';
 
 
 
-let sesion: Sesion;
 let pagina: Page;
 
 const enfocado = () => textoEnfocado(pagina);
@@ -28,16 +27,7 @@ async function confirmaciones(): Promise<{ id: string; resultado: string; mensaj
 }
 
 describe('el ruteador con una caja vinculada', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-    await vincular(pagina);
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ vincular: true, alAbrir: (p) => (pagina = p) });
 
   it('el menú lateral: se abre en la sección actual, se ensancha, se cierra con Derecha y lleva a TV en vivo', async () => {
     expect(await enfocables('Inicio')).toBe(0);

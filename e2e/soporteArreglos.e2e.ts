@@ -1,13 +1,12 @@
 // Settings and support faults found by hand, with the remote's keys: the developer-mode action
 // that ran past the screen's edge, the overlays that let the settings show through, and the side
 // menu's marks on the settings screen.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, esperarFoco, tecla, usarCaja, verTexto, vincular } from './navegador';
 import { irAAjustes, irAAyuda, moverHasta } from './pasosSoporte';
 import { entrarEnTecnico, fueraDePantalla, opacidadDelFondo, textosQueAsoman } from './tecnico';
 
-let sesion: Sesion;
 let pagina: Page;
 
 /** Texts of the settings page drawn beneath the side menu's logo. */
@@ -26,14 +25,7 @@ async function bajoElLogo(): Promise<string[]> {
 }
 
 describe('ajustes y soporte: arreglos', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador({ ignorarCertificados: true });
-    pagina = sesion.pagina;
-  });
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  const caja = usarCaja({ ignorarCertificados: true, alAbrir: (p) => (pagina = p) });
 
   it('el modo desarrollador encendido cabe en la pantalla y la página no se corre', async () => {
     await vincular(pagina);
@@ -85,7 +77,7 @@ describe('ajustes y soporte: arreglos', () => {
 
   it('el contacto abierto desde la pantalla de ayuda tapa la ayuda', async () => {
     // a stand-in system module, so the home screen offers its shortcut to the help screen
-    await sesion.contexto.addInitScript(() => {
+    await caja.sesion.contexto.addInitScript(() => {
       (window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = { apps: [] };
     });
     await vincular(pagina);

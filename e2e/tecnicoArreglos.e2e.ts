@@ -1,11 +1,10 @@
 // Technician-tool faults found by hand, with the remote's keys: the key test's paths, the bench's
 // options panel and channel chooser, and the freeze log's erase on the audio diagnosis.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, tecla, textoEnfocado, verInicio, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, esperarFoco, tecla, textoEnfocado, usarCaja, verInicio, verTexto } from './navegador';
 import { abrirAjustes, congelarConLineaLlena, entrarEn, esperarFocoQue, moverHasta } from './tecnico';
 
-let sesion: Sesion;
 let pagina: Page;
 
 /** The key test's rows, newest first, as "name · paths". */
@@ -69,15 +68,7 @@ async function focoDentroDe(texto: string): Promise<boolean> {
 }
 
 describe('herramientas de técnico: arreglos', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-    await vincular(pagina);
-  });
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ vincular: true, alAbrir: (p) => (pagina = p) });
 
   it('el panel de opciones abre con su primera fila enfocada y no suelta el foco hasta cerrarse', { timeout: 120000 }, async () => {
     await alBanco();

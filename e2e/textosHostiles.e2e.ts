@@ -2,13 +2,12 @@
 // the simulator, keys only: the home contract and the guide entries of its "Más info" sheet, the
 // library contract, the home cameras' names and the contact data. Nothing of them may reach the
 // screen: they draw as boxes or turn the text around them backwards.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, sim, tecla, textoEnfocado, verTexto as verTextoEn, vincular, type Sesion } from './navegador';
+import { capturar, control, esperarFoco, sim, tecla, textoEnfocado, usarCaja, verTexto as verTextoEn, vincular } from './navegador';
 import { abrirPeliculas } from './pasosVideoteca';
 import { irAAjustes, moverHasta } from './pasosSoporte';
 
-let sesion: Sesion;
 let pagina: Page;
 
 const verTexto = (texto: string | RegExp, timeout?: number) => verTextoEn(pagina, texto, timeout);
@@ -23,15 +22,7 @@ const invisiblesEnPantalla = () =>
     return Array.from(document.body.innerText.matchAll(malos)).map((m) => `U+${m[0].charCodeAt(0).toString(16).padStart(4, '0')}`);
   });
 
-beforeEach(async () => {
-  await control('reiniciar');
-  sesion = await abrirNavegador();
-  pagina = sesion.pagina;
-});
-
-afterEach(async () => {
-  await sesion?.cerrar();
-});
+usarCaja({ alAbrir: (p) => (pagina = p) });
 
 describe('textos hostiles de los servidores', () => {
   it('el contrato de la portada y la guía del canal en "Más info" se ven sin controles ni inversiones', async () => {

@@ -1,12 +1,11 @@
 // The strip "OTRAS CÁMARAS" over a full-screen camera, in Chromium against the simulator with the
 // remote's keys: the focused card, grown by its focus, stays whole inside the strip's scrolling
 // list and the screen, from the first card to the last and back.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, revisarFoco, tecla, verTexto, vincular, type Sesion } from './navegador';
+import { capturar, revisarFoco, tecla, usarCaja, verTexto, vincular } from './navegador';
 import { abrirCamaras, conCamaras } from './pasosCamaras';
 
-let sesion: Sesion;
 let pagina: Page;
 
 /**
@@ -49,15 +48,7 @@ async function focoEnTarjeta(nombre: string): Promise<void> {
 const entero = { izquierda: 0, derecha: 0, arriba: 0, abajo: 0 };
 
 describe('la tira de otras cámaras', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-
-  afterEach(async () => {
-    await sesion?.cerrar();
-  });
+  usarCaja({ alAbrir: (p) => (pagina = p) });
 
   it('la tarjeta enfocada se ve entera: la primera al abrir, cada una hasta la última y de vuelta con teclas rápidas', async () => {
     const camaras = await conCamaras(5);

@@ -3,9 +3,9 @@
 // the channel again when the network comes back (on both engines), a channel whose picture never
 // comes ends on the failure screen instead of reconnecting for ever, and the guide's and the
 // display's texts stay inside their boxes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, tecla, type Sesion, control, vincular, abrirTvEnVivo, esperarAvance, esperarFoco, verTexto, verInicio, urlApp } from './navegador';
+import { abrirTvEnVivo, capturar, control, esperarAvance, esperarFoco, tecla, urlApp, usarCaja, verInicio, verTexto, vincular } from './navegador';
 import { irAAjustes } from './pasosSoporte';
 import { contratoDeMuestra } from '../simulador/muestras';
 
@@ -28,7 +28,6 @@ interface Caja {
 const peticiones = (desde = 0) => control<Peticion[]>(`peticiones?desde=${desde}`, undefined, 'GET');
 const latidos = (desde = 0) => control<Latido[]>(`recibido/latidos?desde=${desde}`, undefined, 'GET');
 
-let sesion: Sesion;
 let pagina: Page;
 
 async function barra(): Promise<string> {
@@ -74,15 +73,7 @@ async function cajaDe(testId: string): Promise<Caja> {
 const seCruzan = (a: Caja, b: Caja) => a.x < b.x + b.ancho && b.x < a.x + a.ancho && a.y < b.y + b.alto && b.y < a.y + a.alto;
 
 describe('arreglos de la tele en vivo', () => {
-  beforeEach(async () => {
-    await control('reiniciar');
-    sesion = await abrirNavegador();
-    pagina = sesion.pagina;
-  });
-  afterEach(async () => {
-    await sesion?.cerrar();
-    await control('reiniciar');
-  });
+  const caja = usarCaja({ reiniciarAlFinal: true, alAbrir: (p) => (pagina = p) });
 
   it('el favorito del canal que suena: la guía y el panel enfocan su fila visible, y Abajo va al 8', { timeout: 150000 }, async () => {
     await vincular(pagina);
@@ -120,9 +111,7 @@ describe('arreglos de la tele en vivo', () => {
     await tecla(pagina, 'PageUp');
     await expect.poll(barra, { timeout: 8000 }).toBe('7  Cine Clásico');
     await esperarAvance(pagina, 1);
-    await sesion.cerrar();
-    sesion = await abrirNavegador({ perfil: sesion.perfil });
-    pagina = sesion.pagina;
+    await caja.reiniciar();
     await pagina.goto(urlApp());
     await pagina.getByTestId('reproductor').waitFor({ timeout: 20000 });
     await expect.poll(barra, { timeout: 15000 }).toBe('7  Cine Clásico');
@@ -160,14 +149,14 @@ describe('arreglos de la tele en vivo', () => {
     await vincular(pagina);
     await abrirTvEnVivo(pagina);
     await esperarAvance(pagina, 1);
-    await sesion.contexto.setOffline(true);
+    await caja.sesion.contexto.setOffline(true);
     await tecla(pagina, 'PageDown');
     await pagina.waitForTimeout(12000);
     // waiting for the network, not blaming the channel
     expect(await pagina.getByTestId('sin-senal').count()).toBe(0);
     await capturar(pagina, 'vivo-red-esperando');
     const desde = Date.now();
-    await sesion.contexto.setOffline(false);
+    await caja.sesion.contexto.setOffline(false);
     await esperarAvance(pagina, 2, 25000);
     expect(await pagina.getByText('Estamos corrigiendo la señal de este canal.').count()).toBe(0);
     await expect.poll(async () => (await latidos(desde)).map((l) => [l.cuerpo.reproduciendo?.canal.zefo, l.cuerpo.motor]), { timeout: 15000 }).toContainEqual([2, 'exo']);
@@ -183,12 +172,12 @@ describe('arreglos de la tele en vivo', () => {
     await vincular(pagina);
     await abrirTvEnVivo(pagina);
     await esperarAvance(pagina, 1);
-    await sesion.contexto.setOffline(true);
+    await caja.sesion.contexto.setOffline(true);
     await tecla(pagina, 'PageDown');
     await pagina.waitForTimeout(12000);
     expect(await pagina.getByTestId('sin-senal').count()).toBe(0);
     const desde = Date.now();
-    await sesion.contexto.setOffline(false);
+    await caja.sesion.contexto.setOffline(false);
     await esperarAvance(pagina, 2, 25000);
     expect(await pagina.getByText('Estamos corrigiendo la señal de este canal.').count()).toBe(0);
     await expect.poll(async () => (await latidos(desde)).map((l) => [l.cuerpo.reproduciendo?.canal.zefo, l.cuerpo.motor]), { timeout: 15000 }).toContainEqual([2, 'vlc']);

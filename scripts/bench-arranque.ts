@@ -10,15 +10,13 @@
 //
 // Targets: the 20,000-channel box within 1.0 s and within 1.5 times the 10-channel box; the
 // scripts before the first frame 150 kB gzipped at most.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { preview, type PreviewServer } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { iniciarSimulador, type Simulador } from '../simulador/servidor';
-import { abrirChromium, mediana } from './comunBench';
+import { abrirChromium, controlDe, correr, mediana, servirApp, vincularCaja, type AppServida } from './comunBench';
 
 const VUELTAS = Math.max(3, Number(process.argv[2]) || 7);
 const FRENO_CPU = 4;
@@ -51,8 +49,7 @@ interface Caja {
   nombre: string;
   canales: number;
   sim: Simulador;
-  servidor: PreviewServer;
-  salida: string;
+  app: AppServida;
   url: string;
   pagina: Page;
   cdp: CDPSession;
@@ -65,38 +62,20 @@ interface Vuelta {
   pedidos: { ruta: string; en: number }[];
 }
 
-async function esperarFoco(p: Page, texto: string, ms = 15000): Promise<void> {
-  await p.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: ms });
-}
-
 async function prepararCaja(contexto: BrowserContext, nombre: string, canales: number): Promise<Caja> {
   const sim = await iniciarSimulador();
-  const control = async (ruta: string, cuerpo: unknown, metodo = 'POST') => {
-    const r = await fetch(`${sim.control}/${ruta}`, { method: metodo, headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
-    if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
-  };
+  const control = controlDe(sim);
   await control('canales', { usuario: 'demo', cuantos: canales }, 'PUT');
-  const salida = mkdtempSync(join(tmpdir(), 'brisora-bench-arranque-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel },
-  });
-  const servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
-  const url = servidor.resolvedUrls?.local[0] ?? '';
+  const app = await servirApp(sim, 'bench-arranque');
+  const url = app.url;
   const pagina = await contexto.newPage();
   pagina.on('pageerror', (e) => console.error(`error en la página (${nombre}):`, e.stack));
   await pagina.addInitScript({ content: MEDIDOR });
-  await pagina.goto(url);
-  await pagina.getByText('Bienvenido').first().waitFor({ timeout: 20000 });
-  await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'));
-  await pagina.keyboard.press('Enter');
-  await pagina.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
-  await control('vinculacion/confirmar', { usuario: 'demo' });
-  await esperarFoco(pagina, 'Ver ahora', 60000);
+  await vincularCaja(pagina, url, control, 60000);
   // The catalogue is stored and the first downloads settle: from here on the box is a linked one.
   await pagina.waitForTimeout(5000);
   const cdp = await contexto.newCDPSession(pagina);
-  return { nombre, canales, sim, servidor, salida, url, pagina, cdp };
+  return { nombre, canales, sim, app, url, pagina, cdp };
 }
 
 async function arrancar(c: Caja): Promise<Vuelta> {
@@ -128,7 +107,7 @@ async function arrancar(c: Caja): Promise<Vuelta> {
 
 function tamanos(c: Caja, scripts: readonly string[]): { archivo: string; crudo: number; gzip: number }[] {
   return [...new Set(scripts)].map((ruta) => {
-    const datos = readFileSync(join(c.salida, ruta.replace(/^\//, '')));
+    const datos = readFileSync(join(c.app.salida, ruta.replace(/^\//, '')));
     return { archivo: ruta, crudo: datos.length, gzip: gzipSync(datos, { level: 9 }).length };
   });
 }
@@ -177,15 +156,11 @@ async function main(): Promise<void> {
   } finally {
     await contexto.close().catch(() => undefined);
     for (const c of cajas) {
-      await c.servidor.close().catch(() => undefined);
+      await c.app.cerrar().catch(() => undefined);
       await c.sim.cerrar().catch(() => undefined);
-      rmSync(c.salida, { recursive: true, force: true });
     }
     rmSync(perfil, { recursive: true, force: true });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+correr(main);

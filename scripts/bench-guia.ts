@@ -8,22 +8,16 @@
 //     dropped: the focus lands 200 channels on).
 // Targets: each move within one frame (16.7 ms) at the median; both medians at 20,000 within 1.3
 // times those at 1,000.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview } from 'vite';
 import type { Page } from 'playwright-core';
 import { iniciarSimulador } from '../simulador/servidor';
-import { abrirChromium, mediana } from './comunBench';
+import { abrirChromium, controlDe, correr, mediana, servirApp, vincularCaja } from './comunBench';
 
 const VUELTAS = Math.max(3, Number(process.argv[2]) || 9);
 const TECLAS = 200;
 const CADA_MS = 1000 / 30;
-
-async function esperarFoco(p: Page, texto: string, ms = 30000): Promise<void> {
-  await p.waitForFunction((t) => ((document.activeElement as HTMLElement | null)?.innerText ?? '').includes(t), texto, { timeout: ms });
-}
 
 // In-page code is plain text, so that nothing of this script's compilation reaches the page.
 
@@ -80,33 +74,20 @@ async function bajar(p: Page): Promise<{ tiempos: number[]; movidas: number }> {
 
 async function main(): Promise<void> {
   const sim = await iniciarSimulador();
-  const salida = mkdtempSync(join(tmpdir(), 'brisora-guia-'));
-  const control = (ruta: string, cuerpo: unknown, metodo = 'POST') =>
-    fetch(`${sim.control}/${ruta}`, { method: metodo, headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo ?? {}) });
+  const control = controlDe(sim);
   const resultados: { n: number; abrir: number; mover: number; movidas: number }[] = [];
   try {
     console.log('compilando la app contra el simulador…');
-    execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel, NORVEL_PAGINAS_PRUEBA: '1' },
-    });
-    const servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
-    const urlApp = servidor.resolvedUrls?.local[0] ?? '';
+    const servida = await servirApp(sim, 'guia', { NORVEL_PAGINAS_PRUEBA: '1' });
     try {
       for (const n of [1000, 20000]) {
-        await control('reiniciar', {});
+        await control('reiniciar');
         await control('catalogo', { canales: n }, 'PUT');
         const perfil = mkdtempSync(join(tmpdir(), 'brisora-guia-perfil-'));
         const contexto = await abrirChromium(perfil);
         try {
           const app = contexto.pages()[0] ?? (await contexto.newPage());
-          await app.goto(urlApp);
-          await app.getByText('Bienvenido').first().waitFor({ timeout: 20000 });
-          await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'));
-          await app.keyboard.press('Enter');
-          await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
-          await control('vinculacion/confirmar', { usuario: 'demo' });
-          await esperarFoco(app, 'Ver ahora', 60000);
+          await vincularCaja(app, servida.url, control, 60000);
           await app.waitForTimeout(500);
           await app.keyboard.press('Enter');
           try {
@@ -138,7 +119,7 @@ async function main(): Promise<void> {
         }
       }
     } finally {
-      await servidor.close();
+      await servida.cerrar();
     }
     const [a, b] = resultados;
     if (a && b) {
@@ -147,11 +128,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await sim.cerrar();
-    rmSync(salida, { recursive: true, force: true });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+correr(main);

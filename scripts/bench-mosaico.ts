@@ -7,14 +7,8 @@
 //   - whether any camera ever had two snapshot requests open at once, from the simulator's record;
 //   - arrow presses 250 ms apart while the snapshots refresh: how many moved the focus, and the
 //     median time from the key to the focus change, against the same presses with two cameras.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { preview } from 'vite';
 import type { Page } from 'playwright-core';
-import { iniciarSimulador } from '../simulador/servidor';
-import { abrirChromium, mediana } from './comunBench';
+import { conBanco, correr, mediana, vincularCaja, type Banco } from './comunBench';
 
 const MINUTOS = Math.max(2, Number(process.argv[2]) || 10);
 const TECLAS = Math.max(10, Number(process.argv[3]) || 200);
@@ -42,122 +36,85 @@ async function texto(p: Page): Promise<string> {
   return p.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
 }
 
-async function main(): Promise<void> {
-  const sim = await iniciarSimulador();
-  const salida = mkdtempSync(join(tmpdir(), 'brisora-mosaico-'));
-  const perfil = mkdtempSync(join(tmpdir(), 'brisora-mosaico-perfil-'));
-  const control = async (ruta: string, cuerpo?: unknown, metodo = 'POST') => {
-    const r = await fetch(`${sim.control}/${ruta}`, { method: metodo, headers: { 'content-type': 'application/json' }, body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo) });
-    return r.json();
+async function medir({ control, app: servida, contexto, pagina: app }: Banco): Promise<void> {
+  await control('reiniciar');
+  await control('lineas', { usuario: 'demo', paquetes: ['camaras'] });
+  await control('camaras/muestra', { n: 2, secundario: -1 });
+  await control('contrato', { contrato: { ...((await control('contrato', undefined, 'GET')) as { contrato: object }).contrato, camaras: { categorias_zefo: [] } } }, 'PUT');
+
+  await app.addInitScript({ content: MEDIDOR });
+  const cdp = await contexto.newCDPSession(app);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   };
-  let cerrar: (() => Promise<void>) | null = null;
-  try {
-    console.log('compilando la app contra el simulador…');
-    execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel },
-    });
-    const servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
-    const urlApp = servidor.resolvedUrls?.local[0] ?? '';
-    const contexto = await abrirChromium(perfil);
-    cerrar = async () => {
-      await contexto.close();
-      await servidor.close();
-    };
-    await control('reiniciar');
-    await control('lineas', { usuario: 'demo', paquetes: ['camaras'] });
-    await control('camaras/muestra', { n: 2, secundario: -1 });
-    await control('contrato', { contrato: { ...((await control('contrato', undefined, 'GET')) as { contrato: object }).contrato, camaras: { categorias_zefo: [] } } }, 'PUT');
+  await vincularCaja(app, servida.url, control);
 
-    const app = contexto.pages()[0] ?? (await contexto.newPage());
-    await app.addInitScript({ content: MEDIDOR });
-    const cdp = await contexto.newCDPSession(app);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    };
-    await app.goto(urlApp);
-    await app.getByText('Bienvenido').first().waitFor({ timeout: 20000 });
-    await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'));
-    await app.keyboard.press('Enter');
-    await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
-    await control('vinculacion/confirmar', { usuario: 'demo' });
-    await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() === 'Ver ahora', undefined, { timeout: 30000 });
-
-    const abrirCamaras = async () => {
-      await app.waitForTimeout(400);
-      await app.keyboard.press('ArrowLeft');
-      await app.waitForTimeout(300);
-      for (let i = 0; i < 12 && (await texto(app)) !== 'Cámaras'; i++) {
-        await app.keyboard.press('ArrowDown');
-        await app.waitForTimeout(260);
-      }
-      await app.keyboard.press('Enter');
-      await app.getByText(/^Cámaras/).first().waitFor();
-      await app.waitForTimeout(4000);
-    };
-    /** Presses Right and Left in turn 250 ms apart; the focus moves between the first two places. */
-    const presionar = async (n: number) => {
-      await app.evaluate(() => (window.__teclasMosaico = []));
-      for (let i = 0; i < n; i++) {
-        await app.keyboard.press(i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
-        await app.waitForTimeout(250);
-      }
-      await app.waitForTimeout(500);
-      const t = await app.evaluate(() => window.__teclasMosaico ?? []);
-      const movidas = t.filter((x) => x.foco !== null).map((x) => x.foco as number);
-      return { movidas: movidas.length, mediana: mediana(movidas) };
-    };
-
-    // Two cameras: the presses' baseline.
-    await abrirCamaras();
-    const base = await presionar(Math.min(60, TECLAS));
-    await app.keyboard.press('Escape');
-    await app.waitForTimeout(1500);
-
-    // Sixteen cameras, the page cycle every 5 s.
-    await control('camaras/muestra', { n: 16, secundario: -1 });
-    await control('preferencias', { usuario: 'demo', preferencias: { ciclo: 'paginas', cada_s: 5, grilla: 'auto' } }, 'PUT');
-    await abrirCamaras();
-    const inicio = Date.now();
-    await app.waitForTimeout(Math.max(0, 60000 - (Date.now() - inicio)));
-    const heap1 = await heap();
-    console.log(`montón tras 1 min: ${(heap1 / 1e6).toFixed(1)} MB`);
-    const teclas = await presionar(TECLAS);
-    while (Date.now() - inicio < MINUTOS * 60000) await app.waitForTimeout(5000);
-    const heapN = await heap();
-
-    const fotos = (await control('camaras/fotos', undefined, 'GET')) as Record<string, { en: number; fin: number | null; ruta: string }[]>;
-    let solapes = 0;
-    let pedidos = 0;
-    for (const lista of Object.values(fotos)) {
-      const porRuta = new Map<string, { en: number; fin: number }[]>();
-      for (const p of lista) {
-        pedidos++;
-        const ruta = p.ruta.split('?')[0];
-        const l = porRuta.get(ruta) ?? [];
-        l.push({ en: p.en, fin: p.fin ?? Date.now() });
-        porRuta.set(ruta, l);
-      }
-      for (const l of porRuta.values()) {
-        l.sort((a, b) => a.en - b.en);
-        for (let i = 1; i < l.length; i++) if (l[i].en < l[i - 1].fin) solapes++;
-      }
+  const abrirCamaras = async () => {
+    await app.waitForTimeout(400);
+    await app.keyboard.press('ArrowLeft');
+    await app.waitForTimeout(300);
+    for (let i = 0; i < 12 && (await texto(app)) !== 'Cámaras'; i++) {
+      await app.keyboard.press('ArrowDown');
+      await app.waitForTimeout(260);
     }
+    await app.keyboard.press('Enter');
+    await app.getByText(/^Cámaras/).first().waitFor();
+    await app.waitForTimeout(4000);
+  };
+  /** Presses Right and Left in turn 250 ms apart; the focus moves between the first two places. */
+  const presionar = async (n: number) => {
+    await app.evaluate(() => (window.__teclasMosaico = []));
+    for (let i = 0; i < n; i++) {
+      await app.keyboard.press(i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+      await app.waitForTimeout(250);
+    }
+    await app.waitForTimeout(500);
+    const t = await app.evaluate(() => window.__teclasMosaico ?? []);
+    const movidas = t.filter((x) => x.foco !== null).map((x) => x.foco as number);
+    return { movidas: movidas.length, mediana: mediana(movidas) };
+  };
 
-    console.log(`\nmontón tras ${MINUTOS} min: ${(heapN / 1e6).toFixed(1)} MB (razón ${(heapN / heap1).toFixed(3)}; objetivo ≤ 1,10)`);
-    console.log(`pedidos de foto: ${pedidos}; dos abiertos a la vez en una misma cámara: ${solapes} veces (objetivo 0)`);
-    console.log(`teclas con 16 cámaras: ${teclas.movidas} de ${TECLAS} movieron el foco; mediana tecla → foco ${teclas.mediana.toFixed(1)} ms`);
-    console.log(`teclas con 2 cámaras:  ${base.movidas} de ${Math.min(60, TECLAS)}; mediana ${base.mediana.toFixed(1)} ms`);
-  } finally {
-    await cerrar?.().catch(() => undefined);
-    await sim.cerrar();
-    rmSync(salida, { recursive: true, force: true });
-    rmSync(perfil, { recursive: true, force: true });
+  // Two cameras: the presses' baseline.
+  await abrirCamaras();
+  const base = await presionar(Math.min(60, TECLAS));
+  await app.keyboard.press('Escape');
+  await app.waitForTimeout(1500);
+
+  // Sixteen cameras, the page cycle every 5 s.
+  await control('camaras/muestra', { n: 16, secundario: -1 });
+  await control('preferencias', { usuario: 'demo', preferencias: { ciclo: 'paginas', cada_s: 5, grilla: 'auto' } }, 'PUT');
+  await abrirCamaras();
+  const inicio = Date.now();
+  await app.waitForTimeout(Math.max(0, 60000 - (Date.now() - inicio)));
+  const heap1 = await heap();
+  console.log(`montón tras 1 min: ${(heap1 / 1e6).toFixed(1)} MB`);
+  const teclas = await presionar(TECLAS);
+  while (Date.now() - inicio < MINUTOS * 60000) await app.waitForTimeout(5000);
+  const heapN = await heap();
+
+  const fotos = (await control('camaras/fotos', undefined, 'GET')) as Record<string, { en: number; fin: number | null; ruta: string }[]>;
+  let solapes = 0;
+  let pedidos = 0;
+  for (const lista of Object.values(fotos)) {
+    const porRuta = new Map<string, { en: number; fin: number }[]>();
+    for (const p of lista) {
+      pedidos++;
+      const ruta = p.ruta.split('?')[0];
+      const l = porRuta.get(ruta) ?? [];
+      l.push({ en: p.en, fin: p.fin ?? Date.now() });
+      porRuta.set(ruta, l);
+    }
+    for (const l of porRuta.values()) {
+      l.sort((a, b) => a.en - b.en);
+      for (let i = 1; i < l.length; i++) if (l[i].en < l[i - 1].fin) solapes++;
+    }
   }
+
+  console.log(`\nmontón tras ${MINUTOS} min: ${(heapN / 1e6).toFixed(1)} MB (razón ${(heapN / heap1).toFixed(3)}; objetivo ≤ 1,10)`);
+  console.log(`pedidos de foto: ${pedidos}; dos abiertos a la vez en una misma cámara: ${solapes} veces (objetivo 0)`);
+  console.log(`teclas con 16 cámaras: ${teclas.movidas} de ${TECLAS} movieron el foco; mediana tecla → foco ${teclas.mediana.toFixed(1)} ms`);
+  console.log(`teclas con 2 cámaras:  ${base.movidas} de ${Math.min(60, TECLAS)}; mediana ${base.mediana.toFixed(1)} ms`);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+correr(() => conBanco('mosaico', {}, medir));

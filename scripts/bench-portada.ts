@@ -14,13 +14,12 @@
 //     items and on the near-empty one: each key to the first frame after the focus moved, and
 //     their sum (target: the large home within one frame per key of the small one), and the
 //     hero's pager (target: one line inside the screen).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { iniciarSimulador, type Simulador } from '../simulador/servidor';
+import { controlDe, esperarFoco, mediana, rutaChromium, servirApp, vincularCaja, type AppServida } from './comunBench';
 
 const VUELTAS = Math.max(3, Number(process.argv[2]) || 21);
 
@@ -30,25 +29,6 @@ declare global {
     __teclas?: number[];
     __focos?: number[];
   }
-}
-
-function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-}
-
-function rutaChromium(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const nombre of ['chromium', 'chromium-browser']) {
-    try {
-      const r = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
-      if (r) return r;
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
 }
 
 const nombreApp = (i: number) => `App ${String(i).padStart(3, '0')}`;
@@ -67,19 +47,15 @@ function destacado(i: number, fondo: string) {
 
 interface Caja {
   sim: Simulador;
-  servidor: PreviewServer;
-  salida: string;
+  app: AppServida;
   pagina: Page;
 }
 
 async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>, destacados?: number): Promise<Caja> {
   const sim = await iniciarSimulador();
-  const control = (ruta: string, cuerpo: unknown, metodo = 'PUT') =>
-    fetch(`${sim.control}/${ruta}`, { method: metodo, headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) }).then((r) => {
-      if (!r.ok) throw new Error(`control ${ruta}: ${r.status}`);
-    });
+  const control = controlDe(sim);
   const fondo = `${sim.base}/medios/portada-fondo-1.jpg`;
-  await control('canales', { usuario: 'demo', cuantos: lleno ? 2000 : 3 });
+  await control('canales', { usuario: 'demo', cuantos: lleno ? 2000 : 3 }, 'PUT');
   await control('portada', {
     contrato: {
       v: 1,
@@ -88,34 +64,19 @@ async function prepararCaja(lleno: boolean, abrirPagina: () => Promise<Page>, de
     },
     // a contract too large to send: the simulator copies its first item
     ...(destacados && destacados > 1 ? { repetir: destacados - 1 } : {}),
-  });
-  const salida = mkdtempSync(join(tmpdir(), 'brisora-bench-portada-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel, NORVEL_PAGO: 'https://brisora.example/suscribir' },
-  });
-  const servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
-  const url = servidor.resolvedUrls?.local[0] ?? '';
+  }, 'PUT');
+  const app = await servirApp(sim, 'bench-portada', { NORVEL_PAGO: 'https://brisora.example/suscribir' });
+  const url = app.url;
   const pagina = await abrirPagina();
   pagina.on('pageerror', (e) => console.error('error en la página:', e.stack));
   const apps = lleno ? Array.from({ length: 150 }, (_, i) => ({ paquete: paqueteApp(i + 1), nombre: nombreApp(i + 1), esBanner: false })) : [];
   await pagina.addInitScript((a) => {
     (window as unknown as { __cajaSistemaFalsa: unknown }).__cajaSistemaFalsa = { apps: a, somosInicio: true };
   }, apps);
-  await pagina.goto(url);
-  await pagina.getByText('Bienvenido').first().waitFor({ timeout: 20000 });
-  await pagina.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'));
-  await pagina.keyboard.press('Enter');
-  await pagina.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
-  await control('vinculacion/confirmar', { usuario: 'demo' }, 'POST');
-  await esperarFoco(pagina, 'Ver ahora', 30000);
+  await vincularCaja(pagina, url, control, 30000);
   // The plan notice (if any) and the first downloads settle.
   await pagina.waitForTimeout(4000);
-  return { sim, servidor, salida, pagina };
-}
-
-async function esperarFoco(p: Page, texto: string, ms = 15000): Promise<void> {
-  await p.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: ms });
+  return { sim, app, pagina };
 }
 
 /**
@@ -262,9 +223,8 @@ async function main(): Promise<void> {
   } finally {
     await contexto.close();
     for (const c of cajas) {
-      await c.servidor.close();
+      await c.app.cerrar();
       await c.sim.cerrar();
-      rmSync(c.salida, { recursive: true, force: true });
     }
   }
 }

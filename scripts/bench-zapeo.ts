@@ -10,14 +10,7 @@
 // each against a bare page (e2e/paginas/zapeo.html): from the call to the first frame of the same
 // stream played with the same library (mpegts.js) configured as the app's media engine does.
 // The app and the page alternate, one after the other, in the same Chromium, with warm-up runs.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { preview } from 'vite';
-import type { Page } from 'playwright-core';
-import { iniciarSimulador } from '../simulador/servidor';
-import { abrirChromium, mediana } from './comunBench';
+import { conBanco, correr, esperarFoco, mediana, vincularCaja, type Banco } from './comunBench';
 
 const VUELTAS = Math.max(3, Number(process.argv[2]) || 21);
 /** Pause between two runs, so the previous stream's connection is closed. */
@@ -58,134 +51,96 @@ const MEDIDOR = `
   new MutationObserver(() => document.querySelectorAll('video').forEach(vigilar)).observe(document, { childList: true, subtree: true });
 `;
 
-async function esperarFoco(p: Page, texto: string, ms = 15000): Promise<void> {
-  await p.waitForFunction((t) => (document.activeElement as HTMLElement | null)?.innerText?.trim() === t, texto, { timeout: ms });
-}
+async function medir({ sim, control, app: servida, contexto, pagina: app }: Banco): Promise<void> {
+  const urlApp = servida.url;
+  await control('reiniciar');
 
-async function main(): Promise<void> {
-  const sim = await iniciarSimulador();
-  const salida = mkdtempSync(join(tmpdir(), 'brisora-zapeo-'));
-  const perfil = mkdtempSync(join(tmpdir(), 'brisora-zapeo-perfil-'));
-  const control = (ruta: string, cuerpo?: unknown) =>
-    fetch(`${sim.control}/${ruta}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo ?? {}) });
-  let cerrar: (() => Promise<void>) | null = null;
-  try {
-    console.log('compilando la app contra el simulador…');
-    execFileSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, NORVEL_BASE: sim.base, NORVEL_SERVIDOR: sim.panel, NORVEL_PAGINAS_PRUEBA: '1' },
-    });
-    const servidor = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, build: { outDir: salida }, logLevel: 'warn' });
-    const urlApp = servidor.resolvedUrls?.local[0] ?? '';
-    const contexto = await abrirChromium(perfil);
-    cerrar = async () => {
-      await contexto.close();
-      await servidor.close();
-    };
-    await control('reiniciar');
+  // The app, signed in by device link.
+  await app.addInitScript({ content: MEDIDOR });
+  await vincularCaja(app, urlApp, control);
 
-    // The app, signed in by device link.
-    const app = contexto.pages()[0] ?? (await contexto.newPage());
-    await app.addInitScript({ content: MEDIDOR });
-    await app.goto(urlApp);
-    await app.getByText('Bienvenido').first().waitFor({ timeout: 20000 });
-    await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.startsWith('Con mi cuenta'));
-    await app.keyboard.press('Enter');
-    await app.getByText(/el código vence en/).first().waitFor({ timeout: 15000 });
-    await control('vinculacion/confirmar', { usuario: 'demo' });
-    await esperarFoco(app, 'Ver ahora', 30000);
+  const desnuda = await contexto.newPage();
+  await desnuda.goto(new URL('e2e/paginas/zapeo.html', urlApp).href);
+  await desnuda.waitForFunction(() => typeof window.primerCuadro === 'function');
+  const url = `${sim.panel}/live/demo/demo1234/1.ts`;
 
-    const desnuda = await contexto.newPage();
-    await desnuda.goto(new URL('e2e/paginas/zapeo.html', urlApp).href);
-    await desnuda.waitForFunction(() => typeof window.primerCuadro === 'function');
-    const url = `${sim.panel}/live/demo/demo1234/1.ts`;
-
-    const enLaApp = async (): Promise<number> => {
-      await app.bringToFront();
-      await esperarFoco(app, 'Ver ahora');
-      await app.keyboard.press('Enter');
-      await app.waitForFunction(() => window.__cuadroEn !== undefined, undefined, { timeout: 20000 });
-      const ms = await app.evaluate(() => (window.__cuadroEn ?? 0) - (window.__okEn ?? 0));
-      // Back would open the guide: the Menu key leaves the player for the home screen
-      await app.keyboard.press('m');
-      await esperarFoco(app, 'Ver ahora');
-      return ms;
-    };
-    const enLaPagina = async (): Promise<number> => {
-      await desnuda.bringToFront();
-      return desnuda.evaluate((u) => window.primerCuadro(u), url);
-    };
-
-    await enLaApp();
-    await app.waitForTimeout(PAUSA_MS);
-    await enLaPagina();
-    await app.waitForTimeout(PAUSA_MS);
-
-    const tiemposApp: number[] = [];
-    const tiemposPagina: number[] = [];
-    for (let i = 0; i < VUELTAS; i++) {
-      tiemposApp.push(await enLaApp());
-      await app.waitForTimeout(PAUSA_MS);
-      tiemposPagina.push(await enLaPagina());
-      await app.waitForTimeout(PAUSA_MS);
-      process.stdout.write(`vuelta ${i + 1}/${VUELTAS}: app ${tiemposApp[i].toFixed(0)} ms, página ${tiemposPagina[i].toFixed(0)} ms\n`);
-    }
-    const a = mediana(tiemposApp);
-    const p = mediana(tiemposPagina);
-    console.log(`\nmediana en la app (OK → primer cuadro):        ${a.toFixed(0)} ms`);
-    console.log(`mediana en la página sola (mismo flujo y biblioteca): ${p.toFixed(0)} ms`);
-    console.log(`razón app / página: ${(a / p).toFixed(2)} (objetivo: 1,2 o menos)`);
-
-    // In the guide over the player: OK on another channel's row plays it in the preview box.
+  const enLaApp = async (): Promise<number> => {
     await app.bringToFront();
     await esperarFoco(app, 'Ver ahora');
     await app.keyboard.press('Enter');
-    await app.getByTestId('osd').waitFor({ timeout: 20000 });
+    await app.waitForFunction(() => window.__cuadroEn !== undefined, undefined, { timeout: 20000 });
+    const ms = await app.evaluate(() => (window.__cuadroEn ?? 0) - (window.__okEn ?? 0));
+    // Back would open the guide: the Menu key leaves the player for the home screen
+    await app.keyboard.press('m');
+    await esperarFoco(app, 'Ver ahora');
+    return ms;
+  };
+  const enLaPagina = async (): Promise<number> => {
+    await desnuda.bringToFront();
+    return desnuda.evaluate((u) => window.primerCuadro(u), url);
+  };
+
+  await enLaApp();
+  await app.waitForTimeout(PAUSA_MS);
+  await enLaPagina();
+  await app.waitForTimeout(PAUSA_MS);
+
+  const tiemposApp: number[] = [];
+  const tiemposPagina: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) {
+    tiemposApp.push(await enLaApp());
     await app.waitForTimeout(PAUSA_MS);
-    await app.keyboard.press('Escape');
-    await app.getByTestId('guia-tv').waitFor({ timeout: 10000 });
-    await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.includes('Reproduciendo'), undefined, { timeout: 10000 });
-    const urls = [`${sim.panel}/live/demo/demo1234/2.ts`, `${sim.panel}/live/demo/demo1234/1.ts`];
-    const enLaGuia = async (paso: number): Promise<number> => {
-      await app.bringToFront();
-      await app.keyboard.press(paso > 0 ? 'ArrowDown' : 'ArrowUp');
-      await app.waitForTimeout(900);
-      await app.keyboard.press('Enter');
-      await app.waitForFunction(() => window.__cuadroEn !== undefined, undefined, { timeout: 20000 });
-      return app.evaluate(() => (window.__cuadroEn ?? 0) - (window.__okEn ?? 0));
-    };
-    const enLaPaginaA = async (u: string): Promise<number> => {
-      await desnuda.bringToFront();
-      return desnuda.evaluate((x) => window.primerCuadro(x), u);
-    };
-    await enLaGuia(1);
+    tiemposPagina.push(await enLaPagina());
     await app.waitForTimeout(PAUSA_MS);
-    await enLaPaginaA(urls[0]);
-    await app.waitForTimeout(PAUSA_MS);
-    const guiaApp: number[] = [];
-    const guiaPagina: number[] = [];
-    for (let i = 0; i < VUELTAS; i++) {
-      const paso = i % 2 === 0 ? -1 : 1;
-      guiaApp.push(await enLaGuia(paso));
-      await app.waitForTimeout(PAUSA_MS);
-      guiaPagina.push(await enLaPaginaA(urls[paso > 0 ? 0 : 1]));
-      await app.waitForTimeout(PAUSA_MS);
-      process.stdout.write(`guía ${i + 1}/${VUELTAS}: app ${guiaApp[i].toFixed(0)} ms, página ${guiaPagina[i].toFixed(0)} ms\n`);
-    }
-    const ga = mediana(guiaApp);
-    const gp = mediana(guiaPagina);
-    console.log(`\nmediana en la guía (OK en una fila → primer cuadro en la caja): ${ga.toFixed(0)} ms`);
-    console.log(`mediana en la página sola (el mismo cambio): ${gp.toFixed(0)} ms`);
-    console.log(`razón guía / página: ${(ga / gp).toFixed(2)} (objetivo: 1,2 o menos)`);
-  } finally {
-    await cerrar?.().catch(() => undefined);
-    await sim.cerrar();
-    rmSync(salida, { recursive: true, force: true });
-    rmSync(perfil, { recursive: true, force: true });
+    process.stdout.write(`vuelta ${i + 1}/${VUELTAS}: app ${tiemposApp[i].toFixed(0)} ms, página ${tiemposPagina[i].toFixed(0)} ms\n`);
   }
+  const a = mediana(tiemposApp);
+  const p = mediana(tiemposPagina);
+  console.log(`\nmediana en la app (OK → primer cuadro):        ${a.toFixed(0)} ms`);
+  console.log(`mediana en la página sola (mismo flujo y biblioteca): ${p.toFixed(0)} ms`);
+  console.log(`razón app / página: ${(a / p).toFixed(2)} (objetivo: 1,2 o menos)`);
+
+  // In the guide over the player: OK on another channel's row plays it in the preview box.
+  await app.bringToFront();
+  await esperarFoco(app, 'Ver ahora');
+  await app.keyboard.press('Enter');
+  await app.getByTestId('osd').waitFor({ timeout: 20000 });
+  await app.waitForTimeout(PAUSA_MS);
+  await app.keyboard.press('Escape');
+  await app.getByTestId('guia-tv').waitFor({ timeout: 10000 });
+  await app.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText?.includes('Reproduciendo'), undefined, { timeout: 10000 });
+  const urls = [`${sim.panel}/live/demo/demo1234/2.ts`, `${sim.panel}/live/demo/demo1234/1.ts`];
+  const enLaGuia = async (paso: number): Promise<number> => {
+    await app.bringToFront();
+    await app.keyboard.press(paso > 0 ? 'ArrowDown' : 'ArrowUp');
+    await app.waitForTimeout(900);
+    await app.keyboard.press('Enter');
+    await app.waitForFunction(() => window.__cuadroEn !== undefined, undefined, { timeout: 20000 });
+    return app.evaluate(() => (window.__cuadroEn ?? 0) - (window.__okEn ?? 0));
+  };
+  const enLaPaginaA = async (u: string): Promise<number> => {
+    await desnuda.bringToFront();
+    return desnuda.evaluate((x) => window.primerCuadro(x), u);
+  };
+  await enLaGuia(1);
+  await app.waitForTimeout(PAUSA_MS);
+  await enLaPaginaA(urls[0]);
+  await app.waitForTimeout(PAUSA_MS);
+  const guiaApp: number[] = [];
+  const guiaPagina: number[] = [];
+  for (let i = 0; i < VUELTAS; i++) {
+    const paso = i % 2 === 0 ? -1 : 1;
+    guiaApp.push(await enLaGuia(paso));
+    await app.waitForTimeout(PAUSA_MS);
+    guiaPagina.push(await enLaPaginaA(urls[paso > 0 ? 0 : 1]));
+    await app.waitForTimeout(PAUSA_MS);
+    process.stdout.write(`guía ${i + 1}/${VUELTAS}: app ${guiaApp[i].toFixed(0)} ms, página ${guiaPagina[i].toFixed(0)} ms\n`);
+  }
+  const ga = mediana(guiaApp);
+  const gp = mediana(guiaPagina);
+  console.log(`\nmediana en la guía (OK en una fila → primer cuadro en la caja): ${ga.toFixed(0)} ms`);
+  console.log(`mediana en la página sola (el mismo cambio): ${gp.toFixed(0)} ms`);
+  console.log(`razón guía / página: ${(ga / gp).toFixed(2)} (objetivo: 1,2 o menos)`);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+correr(() => conBanco('zapeo', { NORVEL_PAGINAS_PRUEBA: '1' }, medir));

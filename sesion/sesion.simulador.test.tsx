@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The session against the simulated panel servers and management backend, over real HTTP.
 import { act, render, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { almacen } from '../plataforma/almacen';
 import { almacenSeguro } from '../plataforma/almacenSeguro';
 import type { AlmacenFalso } from '../plataforma/almacen.fake';
@@ -11,11 +11,11 @@ import { crearHttpFetch } from '../plataforma/httpFetch';
 import { CLAVE_CREDENCIALES, LL, type Credenciales } from '../servicios/almacen';
 import { reiniciarAparato } from '../servicios/aparato';
 import { suscribirContrato, type ContratoCanales } from '../servicios/contrato';
-import { iniciarSimulador, type Simulador } from '../simulador/servidor';
+import { usarSimulador } from '../pruebas/simulador';
 import { cuidadoCamaras, reiniciarOnvif } from '../camaras/servicios';
 import { ProveedorSesion, useSesion, type Sesion } from './sesion';
 
-let sim: Simulador;
+const { sim, control } = usarSimulador({ esperarMedios: false });
 let actual: Sesion | null = null;
 /** Every answer the app received, with the request it answered. */
 let respuestas: { pedido: PedidoHttp; respuesta: RespuestaHttp }[] = [];
@@ -40,16 +40,6 @@ async function montarListo() {
   );
   await waitFor(() => expect(s().listo).toBe(true));
   return vista;
-}
-
-async function control<T = unknown>(ruta: string, cuerpo?: unknown, metodo = cuerpo === undefined ? 'GET' : 'POST'): Promise<T> {
-  const r = await fetch(`${sim.control}${ruta}`, {
-    method: metodo,
-    headers: cuerpo === undefined ? undefined : { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  expect(r.ok).toBe(true);
-  return (await r.json()) as T;
 }
 
 type Peticion = { servidor: 'panel' | 'respaldo'; tipo: string; estado: number | null };
@@ -77,16 +67,7 @@ async function enCalma() {
   });
 }
 
-beforeAll(async () => {
-  sim = await iniciarSimulador({ esperarMedios: false });
-}, 120000);
-
-afterAll(async () => {
-  await sim?.cerrar();
-});
-
 beforeEach(async () => {
-  await control('/reiniciar', {});
   reiniciarAparato();
   reiniciarOnvif();
   instalarAjustes({ base: sim.base });

@@ -8,7 +8,7 @@ import { C, R, T, colorDeCanal, e } from '../kit/tema';
 import { enfocar, type ManejadorFoco } from '../plataforma/foco';
 import type { Canal } from '../servicios/tipos';
 import { ALTO_FILA, ALTO_SEC, ANCHO_LISTA, TOPE } from './geometriaGuia';
-import { filaDeObjetivo, indiceDeCanal, seccionEn, tituloEn, type RenglonListado } from './listado';
+import { clavesDe, filaDeObjetivo, indiceDeCanal, seccionEn, tituloEn, type RenglonListado } from './listado';
 import { medidasDe } from './useListado';
 
 export { ALTO_FILA, ALTO_SEC };
@@ -127,6 +127,11 @@ const Fila = memo(function Fila({ canal, indice, sonando, favorito, pideFoco, al
 export function ListaCanales(p: PropsListaCanales) {
   const { renglones, sonando, objetivoFoco, saltarA } = p;
   const geometria = useMemo(() => medidasDe(renglones, ALTO_SEC, ALTO_FILA), [renglones]);
+  // Rows are keyed by section and channel, so a row that moves (a new favourite puts its section
+  // above the rest) keeps its element, and with it the focus, on the channel the viewer was on.
+  const claves = useMemo(() => clavesDe(renglones), [renglones]);
+  const clavesRef = useRef(claves);
+  clavesRef.current = claves;
   const favoritos = useMemo(() => new Set(p.favoritos), [p.favoritos]);
   const lista = useRef<FlatList<RenglonListado>>(null);
   const [titulo, setTitulo] = useState('');
@@ -141,14 +146,24 @@ export function ListaCanales(p: PropsListaCanales) {
   const alTomarFoco = useCallback(() => setAtendido(pedido), [pedido]);
   // The row the viewer was last shown or moved to: the one focused last, the one after a jump's
   // header, the one the first placement scrolled to.
+  // It is followed by its key, so it is still found when rows come or go above it.
   const filaVista = useRef(-1);
+  const claveVista = useRef<string | null>(null);
+  const marcarVista = useCallback((indice: number) => {
+    filaVista.current = indice;
+    claveVista.current = clavesRef.current[indice] ?? null;
+  }, []);
+  if (claveVista.current !== null && claves[filaVista.current] !== claveVista.current) {
+    const j = claves.indexOf(claveVista.current);
+    if (j >= 0) filaVista.current = j;
+  }
   const { alEnfocar } = p;
   const alEnfocarFila = useCallback(
     (canal: Canal, indice: number) => {
-      filaVista.current = indice;
+      marcarVista(indice);
       alEnfocar(canal);
     },
-    [alEnfocar],
+    [alEnfocar, marcarVista],
   );
   // A channel can stand twice (among the favourites and in its category); only one of its rows
   // asks for the focus: the row last shown when it holds that channel, else the row the first
@@ -203,21 +218,40 @@ export function ListaCanales(p: PropsListaCanales) {
     const i = indiceDeCanal(renglones, sonando);
     if (i < 0) return;
     colocada.current = true;
-    filaVista.current = i;
+    marcarVista(i);
     setTitulo(seccionEn(renglones, i));
     if (i > 0) desplazar(geometria[i].offset - altoVisible * 0.35);
     else requestAnimationFrame(seguir);
-  }, [sonando, renglones, geometria, desplazar, seguir, altoVisible]);
+  }, [sonando, renglones, geometria, desplazar, seguir, altoVisible, marcarVista]);
 
   // Jumps: each new row index puts that row at the top.
   useEffect(() => {
     if (saltarA === null || saltarA < 0 || saltarA === ultimoSalto.current) return;
     ultimoSalto.current = saltarA;
-    filaVista.current = saltarA + 1;
+    marcarVista(saltarA + 1);
     setTitulo(seccionEn(renglones, saltarA));
     const m = geometria[saltarA];
     desplazar(m ? m.offset : ALTO_FILA * saltarA);
-  }, [saltarA, renglones, geometria, desplazar]);
+  }, [saltarA, renglones, geometria, desplazar, marcarVista]);
+
+  // When rows come or go above the row last shown, that row moves on screen; one pushed out of the
+  // list's view is scrolled back to where it stood.
+  const anterior = useRef({ claves, geometria });
+  useEffect(() => {
+    const antes = anterior.current;
+    anterior.current = { claves, geometria };
+    if (antes.claves === claves || altoVisible <= 0) return;
+    const j = filaVista.current;
+    const clave = claveVista.current;
+    if (j < 0 || !clave || claves[j] !== clave) return;
+    const i = antes.claves.indexOf(clave);
+    const ahora = geometria[j];
+    const previa = i >= 0 ? antes.geometria[i] : undefined;
+    if (!ahora || !previa || ahora.offset === previa.offset) return;
+    const arriba = ahora.offset - desplazamiento.current;
+    if (arriba >= 0 && arriba + ahora.alto <= altoVisible) return;
+    desplazar(desplazamiento.current + ahora.offset - previa.offset);
+  }, [claves, geometria, altoVisible, desplazar]);
 
 
   const getItemLayout = useCallback(
@@ -291,7 +325,7 @@ export function ListaCanales(p: PropsListaCanales) {
         <FlatList
           ref={lista}
           data={renglones as RenglonListado[]}
-          keyExtractor={(_, i) => String(i)}
+          keyExtractor={(_, i) => claves[i] ?? String(i)}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           initialNumToRender={10}

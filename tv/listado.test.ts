@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { armarListado, clave, filaDeObjetivo, indiceDeCanal, medidas, seccionEn, seccionesDe, tituloEn, type RenglonListado } from './listado';
+import { armarListado, clave, clavesDe, filaDeObjetivo, indiceDeCanal, medidas, seccionEn, seccionesDe, tituloEn, type RenglonListado } from './listado';
 import type { Canal, Categoria } from '../servicios/tipos';
 
 const canal = (id: string, num: number, nombre: string, categoriaId: string): Canal => ({
@@ -137,5 +137,34 @@ describe('el título de la lista según dónde está desplazada', () => {
     expect(tituloEn(sinFavoritos, medidas(sinFavoritos, 42, 68), 42)).toBe('Deportes');
     expect(tituloEn(r, g, 42)).toBe('★  Favoritos');
     expect(tituloEn([], [], 0)).toBe('');
+  });
+});
+
+describe('las claves de las filas', () => {
+  it('un canal conserva su clave cuando se suman o quitan favoritos encima, y las dos copias de un favorito tienen claves distintas', () => {
+    const sin = armarListado(CANALES, CATS, []);
+    const con = armarListado(CANALES, CATS, ['1', '3']);
+    const clavesSin = clavesDe(sin);
+    const clavesCon = clavesDe(con);
+    // every row of the plain listing is found, with its channel, under the same key after the change
+    clavesSin.forEach((k, i) => {
+      const j = clavesCon.indexOf(k);
+      expect(j, k).toBeGreaterThanOrEqual(0);
+      expect(forma([con[j]])).toEqual(forma([sin[i]]));
+    });
+    expect(new Set(clavesCon).size).toBe(clavesCon.length);
+    expect(clavesCon.filter((k) => k.endsWith(':1'))).toHaveLength(2);
+  });
+
+  it('datos malos: un mismo canal dos veces en una sección, o ids con dos puntos, no repiten clave', () => {
+    const r: RenglonListado[] = [
+      { k: 'sec', id: 'a:b', nombre: 'A', icono: null },
+      { k: 'canal', canal: canal('c', 1, 'C', 'a:b') },
+      { k: 'canal', canal: canal('c', 1, 'C', 'a:b') },
+      { k: 'sec', id: 'a', nombre: 'A2', icono: null },
+      { k: 'canal', canal: canal('b:c', 2, 'D', 'a') },
+    ];
+    const claves = clavesDe(r);
+    expect(new Set(claves).size).toBe(r.length);
   });
 });

@@ -148,6 +148,25 @@ export function seccionesDe(renglones: readonly RenglonListado[]): SeccionListad
 }
 
 /**
+ * A key for every row that stays with it when rows come or go around it: a header by its section
+ * id, a channel row by its section and channel id (a repeat in one section, from bad data, numbered).
+ */
+export function clavesDe(renglones: readonly RenglonListado[]): string[] {
+  const salida: string[] = new Array(renglones.length);
+  const usadas = new Map<string, number>();
+  let seccion = '';
+  for (let i = 0; i < renglones.length; i++) {
+    const r = renglones[i];
+    if (r.k === 'sec') seccion = r.id;
+    const base = r.k === 'sec' ? `s:${r.id}` : `c:${seccion}:${r.canal.id}`;
+    const n = usadas.get(base) ?? 0;
+    usadas.set(base, n + 1);
+    salida[i] = n === 0 ? base : `${base}#${n}`;
+  }
+  return salida;
+}
+
+/**
  * The one row of the channel `objetivo` that asks for the focus: the row after the header of a jump
  * not made yet (`salto`), else the row last shown (`vista`), when it holds that channel; else the
  * row `indiceDeCanal` gives; −1 without a target.
