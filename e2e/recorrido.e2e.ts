@@ -30,9 +30,7 @@ async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: 
  * written out but does not fail the tour. Each entry names the screen and the fault; remove it
  * once the screen is mended.
  */
-const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {
-  protector: 'portada/: el protector de pantalla no toma el foco, que queda en «Ver ahora» tapado por él',
-};
+const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {};
 
 /** The same for the random walk: a finding that matches a known fault of a screen mended elsewhere. */
 const FALLAS_AJENAS_EN_EL_AZAR: readonly { patron: RegExp; motivo: string }[] = [];

@@ -246,3 +246,26 @@ describe('SinCatalogo', () => {
     expect(screen.getByText('Reintentar')).toBeTruthy();
   });
 });
+
+describe('Portada: el protector y la vuelta del foco', () => {
+  const enfocable = (texto: string) => screen.getByText(texto).closest('[tabindex]') as HTMLElement;
+  const textoEnfocado = () => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? '';
+  async function abrirYCerrar() {
+    await pasar(620000);
+    expect(screen.getByTestId('protector')).toBeTruthy();
+    await pasar(600);
+    act(() => (teclas() as TeclasFalsas).emitir('left', 0));
+    await pasar(100);
+    expect(screen.queryByTestId('protector')).toBeNull();
+  }
+
+  it.each([
+    ['una tarjeta de la fila', ['Ver ahora', 'Dos'], '2Dos'],
+    ['"Ver ahora" tras una tarjeta', ['Dos', 'Ver ahora'], 'Ver ahora'],
+  ])('al cerrarse devuelve el foco al último enfocado: %s', async (_caso, recorrido, esperado) => {
+    mostrar({ v: 1, destacados: [item('a', 'Uno en vivo')] });
+    for (const t of recorrido) act(() => enfocable(t).focus());
+    await abrirYCerrar();
+    expect(textoEnfocado()).toBe(esperado);
+  });
+});

@@ -31,7 +31,7 @@ import { FichaDestacado, FichaPromo } from './Fichas';
 import { FilaPortada, type AccesoInicio, type Enfoque, type EventosFila } from './Filas';
 import { Hero, type BotonDelHero } from './Hero';
 import { planVencido, usePlan } from '../soporte/plan';
-import { Protector } from './Protector';
+import { Protector, type ControlProtector } from './Protector';
 import { botonesHero, leerPromo, lineaCanal, puedeArmarVideo, textoBotonDetalle } from './reglasHero';
 import {
   altoHero,
@@ -125,6 +125,16 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
 
   // ---- overlays ----
   const [protector, setProtector] = useState(false);
+  const protectorAbierto = useRef(false);
+  protectorAbierto.current = protector;
+  const refProtector = useRef<ControlProtector>(null);
+  // The screensaver holds the focus while it is open: a deferred focus move of the home (a hero
+  // that turned, a button that went) that lands underneath it is handed back at once.
+  const focoBajoProtector = () => {
+    if (!protectorAbierto.current) return false;
+    refProtector.current?.retomarFoco();
+    return true;
+  };
   const [avisoVisible, setAvisoVisible] = useState(false);
   const [ficha, setFicha] = useState<Ficha>(null);
   const cartel = useCartelAbierto();
@@ -261,6 +271,19 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const [filaEnfocada, setFilaEnfocada] = useState(-1);
   const [nodos, setNodos] = useState<Partial<Record<IdFila, { primero?: Enfoque; ultimo?: Enfoque }>>>({});
   const ultimoEnfocado = useRef<Enfoque | null>(null);
+  // When the last focused element is the hero's (a button or its place), which one. The element is
+  // taken when an overlay closes (the focus may land elsewhere for a moment once it is gone) and
+  // read when the focus goes back, as the hero may have drawn it anew meanwhile.
+  const ultimoDelHero = useRef<BotonDelHero | 'lugar' | null>(null);
+  const elUltimo = () => {
+    const h = ultimoDelHero.current;
+    const tarjeta = ultimoEnfocado.current?.ref ?? null;
+    return () => {
+      if (h === 'lugar') return refLugar.current ?? primerBoton;
+      if (h) return refsHero[h].current ?? primerBoton;
+      return tarjeta ?? primerBoton;
+    };
+  };
   const [volverA, setVolverA] = useState<ManejadorFoco | null>(null);
   const botonEnfocado = useRef<BotonDelHero | null>(null);
   const scroll = useRef<ScrollView>(null);
@@ -280,7 +303,9 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   }, []);
 
   const alEnfocarBoton = (b: BotonDelHero) => {
+    if (focoBajoProtector()) return;
     botonEnfocado.current = b;
+    ultimoDelHero.current = b;
     setFocoEnHero(true);
     setEtapa(0);
     setFilaEnfocada(-1);
@@ -293,7 +318,9 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
 
   // The hero's place: the hero keeps the focus as a button would, at the left edge.
   const alEnfocarLugar = () => {
+    if (focoBajoProtector()) return;
     botonEnfocado.current = null;
+    ultimoDelHero.current = 'lugar';
     setFocoEnHero(true);
     setEtapa(0);
     setFilaEnfocada(-1);
@@ -307,7 +334,9 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   // row above it shows cut under the hero.
   const topesFila = useRef<Partial<Record<IdFila, number>>>({});
   const alEnfocarTarjeta = (fila: IdFila, i: number, primeraDeFila: boolean) => (f: Enfoque) => {
+    if (focoBajoProtector()) return;
     botonEnfocado.current = null;
+    ultimoDelHero.current = null;
     setFocoEnHero(false);
     const tope = topesFila.current[fila];
     if (tope !== undefined) scroll.current?.scrollTo({ y: i === 0 ? 0 : Math.max(0, tope - SOBRE_FILA), animated: false });
@@ -358,15 +387,13 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
     if (b === 'ver') verDestino(canalDelItem, tituloDelItem);
     else setFicha({ tipo: b === 'promo' ? 'promo' : 'info', destacado: actual, desde: b });
   };
-  const volverAlUltimo = () => enfocarLuego(() => ultimoEnfocado.current?.ref ?? primerBoton);
-  const protectorAbierto = useRef(false);
-  protectorAbierto.current = protector;
+  const volverAlUltimo = () => enfocarLuego(elUltimo());
   const cerrarProtector = useCallback(() => {
     if (!protectorAbierto.current) return;
     protectorAbierto.current = false;
     setProtector(false);
     ultimaTecla.current = Date.now();
-    enfocarLuego(() => ultimoEnfocado.current?.ref ?? primerBoton);
+    enfocarLuego(elUltimo());
   }, [enfocarLuego, primerBoton]);
 
   const canalFicha = ficha ? canalDelItem : null;
@@ -498,7 +525,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
         <FichaDestacado destacado={ficha.destacado} canal={canalFicha} alVer={verDesdeFicha} alCerrar={cerrarFicha} />
       ) : null}
       {ficha?.tipo === 'promo' ? <FichaPromo destacado={ficha.destacado} promo={leerPromo(ficha.destacado)} alVer={verDesdeFicha} alCerrar={cerrarFicha} /> : null}
-      {protector ? <Protector destacados={destacados} alCerrar={cerrarProtector} /> : null}
+      {protector ? <Protector ref={refProtector} destacados={destacados} alCerrar={cerrarProtector} /> : null}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 // The home screen's screensaver: the logo and a large clock drifting slowly over a dimmed, panning
 // picture of the current featured item, with a card naming it. Any key closes it, once it has
-// been open for half a second.
-import { useEffect, useRef, useState } from 'react';
+// been open for half a second. While it is open it holds the focus on a transparent surface that
+// fills the screen, so the focus is always on what the viewer sees and no key reaches the home.
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useControl, useCualquierTecla } from '../kit/control';
 import { FondoCruzado } from '../kit/FondoCruzado';
@@ -20,6 +21,12 @@ const NATIVO = Platform.OS !== 'web';
 export interface PropsProtector {
   destacados: readonly DestacadoVisible[];
   alCerrar: () => void;
+  /** Puts the focus back on the screensaver, for a screen underneath that took it while it is open. */
+  ref?: Ref<ControlProtector>;
+}
+
+export interface ControlProtector {
+  retomarFoco(): void;
 }
 
 export function HoraProtector({ dos }: { dos: unknown }) {
@@ -41,10 +48,11 @@ export function HoraProtector({ dos }: { dos: unknown }) {
   );
 }
 
-export function Protector({ destacados, alCerrar }: PropsProtector) {
+export function Protector({ destacados, alCerrar, ref }: PropsProtector) {
   const abiertoEn = useRef(Date.now());
   const trampa = useRef<View>(null);
   useEffect(() => enfocar(trampa), []);
+  useImperativeHandle(ref, () => ({ retomarFoco: () => enfocar(trampa) }), []);
   const bucles = useBucles();
   const items = destacados.filter((d) => typeof d.titulo === 'string' && d.titulo.trim() !== '');
   const [indice, setIndice] = useState(0);
@@ -124,8 +132,8 @@ export function Protector({ destacados, alCerrar }: PropsProtector) {
           </View>
         </Animated.View>
       ) : null}
-      <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.trampa}>
-        <Pressable ref={trampa} {...propsFoco({ primero: true })} onPress={pedirCierre} style={estilos.trampa} accessibilityLabel="Cerrar el protector" />
+      <GuiaFoco trapFocusUp trapFocusDown trapFocusLeft trapFocusRight style={estilos.superficie}>
+        <Pressable ref={trampa} {...propsFoco({ primero: true })} onPress={pedirCierre} style={estilos.superficie} accessibilityLabel="Cerrar el protector" testID="protector-superficie" />
       </GuiaFoco>
     </View>
   );
@@ -161,5 +169,5 @@ const estilos = StyleSheet.create({
   etiqueta: { fontSize: T.micro, color: C.oro, fontWeight: '800', letterSpacing: 1.5 },
   titulo: { fontSize: T.seccion, color: C.texto, fontWeight: '800' },
   meta: { fontSize: T.chico, color: C.textoTenue },
-  trampa: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0 },
+  superficie: { ...LLENO, backgroundColor: 'transparent' },
 });
