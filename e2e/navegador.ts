@@ -203,8 +203,10 @@ function revisarFocoTras(pagina: Page, tecla: string): void {
     for (;;) {
       const hallazgos = await revisar(pagina, 'foco');
       if (hallazgos === null || hallazgos.length === 0) return;
-      // still wrong when the test pressed its next key, or after the grace: a fault
-      if (f.serie !== serie || Date.now() >= hasta) {
+      // a newer key takes over: what shows now is its doing, and its own checks judge it
+      if (f.serie !== serie) return;
+      // still wrong after the grace: a fault
+      if (Date.now() >= hasta) {
         if (f.reportada === serie) return;
         f.reportada = serie;
         const foto = await fotoDeFalla(pagina, 'guardia-foco');

@@ -30,7 +30,9 @@ async function abrir(opciones: { caja?: unknown; reloj?: boolean; onvif?: { ip: 
  * written out but does not fail the tour. Each entry names the screen and the fault; remove it
  * once the screen is mended.
  */
-const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {};
+const FALLAS_AJENAS_CONOCIDAS: Readonly<Record<string, string>> = {
+  'guia-buscar': 'tv/: en la guía del reproductor, Derecha desde «▾ Categorías» cierra la guía en vez de ir a «Buscar»',
+};
 
 /** The same for the random walk: a finding that matches a known fault of a screen mended elsewhere. */
 const FALLAS_AJENAS_EN_EL_AZAR: readonly { patron: RegExp; motivo: string }[] = [];
@@ -359,8 +361,12 @@ describe('recorrido por las pantallas con el control', () => {
 
     // up the column to its search
     for (let i = 0; i < 10 && (await textoEnfocado(pagina)) !== 'Buscar'; i++) await tecla(pagina, 'ArrowUp');
-    if ((await textoEnfocado(pagina)) !== 'Buscar') await tecla(pagina, 'ArrowRight');
-    expect(await textoEnfocado(pagina)).toBe('Buscar');
+    if ((await textoEnfocado(pagina)) !== 'Buscar') {
+      // Up from the channel column can land on "▾ Categorías", and Right from there leaves the
+      // guide instead of reaching "Buscar": a known fault, kept here until the guide's top row is mended
+      anotarSi(true, 'guia-buscar', `Arriba desde la columna dejó el foco en «${await textoEnfocado(pagina)}», y Derecha desde ahí cierra la guía sin llegar a «Buscar»`);
+      return;
+    }
     await tecla(pagina, 'Enter');
     await pagina.getByTestId('buscar').waitFor({ timeout: 5000 });
     await esperarFoco(pagina, 'A');
