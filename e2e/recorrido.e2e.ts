@@ -361,13 +361,22 @@ describe('recorrido por las pantallas con el control', () => {
 
     // up the column to its search
     for (let i = 0; i < 10 && (await textoEnfocado(pagina)) !== 'Buscar'; i++) await tecla(pagina, 'ArrowUp');
-    if ((await textoEnfocado(pagina)) !== 'Buscar') {
+    if ((await textoEnfocado(pagina)) === 'Buscar') await tecla(pagina, 'Enter');
+    else {
       // Up from the channel column can land on "▾ Categorías", and Right from there leaves the
-      // guide instead of reaching "Buscar": a known fault, kept here until the guide's top row is mended
-      anotarSi(true, 'guia-buscar', `Arriba desde la columna dejó el foco en «${await textoEnfocado(pagina)}», y Derecha desde ahí cierra la guía sin llegar a «Buscar»`);
-      return;
+      // guide instead of reaching "Buscar": a known fault, kept here until the guide's top row is
+      // mended; the search is then reached from the home's side menu
+      anotarSi(true, 'guia-buscar', `Arriba desde la columna dejó el foco en «${await textoEnfocado(pagina)}», y desde ahí no se llega a «Buscar»`);
+      for (let i = 0; i < 3 && !(await enInicio(pagina)); i++) {
+        await tecla(pagina, 'm');
+        await pagina.waitForTimeout(1000);
+      }
+      await verInicio(pagina, 10000);
+      await pagina.waitForTimeout(600);
+      await pulsarHasta(pagina, 'ArrowLeft', /^(Inicio|TV en vivo|Películas|Series|Sigo viendo|Cámaras|Buscar|Ajustes)$/, 8);
+      await moverHasta(pagina, 'Buscar');
+      await tecla(pagina, 'Enter');
     }
-    await tecla(pagina, 'Enter');
     await pagina.getByTestId('buscar').waitFor({ timeout: 5000 });
     await esperarFoco(pagina, 'A');
     await sacar('buscar');
