@@ -394,6 +394,8 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
     setProtector(false);
     ultimaTecla.current = Date.now();
     enfocarLuego(elUltimo());
+    // elUltimo reads only refs and primerBoton, which is listed
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enfocarLuego, primerBoton]);
 
   const canalFicha = ficha ? canalDelItem : null;
