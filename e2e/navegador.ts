@@ -532,6 +532,22 @@ export function destacadoDelCanal1(id: string, titulo: string, extra: Record<str
   };
 }
 
+/** The sample promotion of the home tests: a link with its sheet, valid 40 days from now. */
+export function destacadoPromo(extra: Record<string, unknown> = {}) {
+  return {
+    id: 'promo',
+    titulo: 'Promo de verano',
+    etiqueta: 'Oferta',
+    fondo: `${sim.base}/medios/portada-fondo-3.jpg`,
+    hasta: new Date(Date.now() + 40 * 86400000).toISOString(),
+    destino: { tipo: 'enlace', href: 'https://brisora.example/verano' },
+    piezas: { play: true, title: true, badge: true },
+    detalle: 'Tres meses al precio de dos.\nSolo este mes.',
+    boton: 'Conocé la promo',
+    ...extra,
+  };
+}
+
 /** Gives the simulator this home contract (with any further fields of its control call). */
 export function ponerPortada(contrato: unknown, extra: Record<string, unknown> = {}): Promise<unknown> {
   return control('portada', { contrato, ...extra }, 'PUT');

@@ -3,7 +3,7 @@
 // rows of a box that is its own launcher (the system module's stand-in).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { capturar, conCajaDeSistema, control, destacadoDelCanal1, ponerPortada, sim, tecla, textoEnfocado, urlApp, usarCaja, vincular } from './navegador';
+import { capturar, conCajaDeSistema, control, destacadoDelCanal1, destacadoPromo, ponerPortada, sim, tecla, textoEnfocado, urlApp, usarCaja, vincular } from './navegador';
 
 interface Peticion {
   en: number;
@@ -166,17 +166,7 @@ describe('el giro de los destacados y sus clips', () => {
     await ponerPortada({
       v: 1,
       destacados: [
-        {
-          id: 'promo',
-          titulo: 'Promo de verano',
-          etiqueta: 'Oferta',
-          fondo: `${sim.base}/medios/portada-fondo-3.jpg`,
-          hasta: new Date(Date.now() + 40 * 86400000).toISOString(),
-          destino: { tipo: 'enlace', href: 'https://brisora.example/verano' },
-          piezas: { play: true, title: true, badge: true },
-          detalle: 'Tres meses al precio de dos.\nSolo este mes.',
-          boton: 'Conocé la promo',
-        },
+        destacadoPromo(),
       ],
     });
     await abrir();

@@ -4,7 +4,7 @@
 // goes back to the element that had it, a hero button or a card alike.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, esperarFoco, revisarFoco, sim, tecla, textoEnfocado, vincular, type Sesion } from './navegador';
+import { abrirNavegador, capturar, control, destacadoDelCanal1, destacadoPromo, esperarFoco, revisarFoco, tecla, textoEnfocado, vincular, type Sesion } from './navegador';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -45,23 +45,8 @@ const contrato = () => ({
   v: 1,
   inicio: { rotarSeg: 5 },
   destacados: [
-    {
-      id: 'canal',
-      titulo: 'Brisora Noticias',
-      fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
-      destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
-      piezas: { play: true, title: true, channel: true },
-    },
-    {
-      id: 'promo',
-      titulo: 'Promo de verano',
-      etiqueta: 'Oferta',
-      fondo: `${sim.base}/medios/portada-fondo-3.jpg`,
-      destino: { tipo: 'enlace', href: 'https://brisora.example/verano' },
-      piezas: { play: true, title: true, badge: true },
-      detalle: 'Tres meses al precio de dos.',
-      boton: 'Conocé la promo',
-    },
+    destacadoDelCanal1('canal', 'Brisora Noticias'),
+    destacadoPromo({ hasta: undefined, detalle: 'Tres meses al precio de dos.' }),
   ],
 });
 

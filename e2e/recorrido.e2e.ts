@@ -5,7 +5,7 @@
 // screen does not hide the others.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, capturar, control, enInicio, esperarFoco, revisarFoco, sim, tecla, textoEnfocado, urlApp, verInicio, verTexto, vincular, type Sesion } from './navegador';
+import { abrirNavegador, capturar, control, destacadoDelCanal1, destacadoPromo, enInicio, esperarFoco, revisarFoco, tecla, textoEnfocado, urlApp, verInicio, verTexto, vincular, type Sesion } from './navegador';
 import { abrirPeliculas, buscarAdelante, esperarQueAvance, guardarEnCaja, usarPagina } from './pasosVideoteca';
 import { irAAyuda, moverHasta } from './pasosSoporte';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta as pulsarHastaQue } from './tecnico';
@@ -132,24 +132,8 @@ describe('recorrido por las pantallas con el control', () => {
           v: 1,
           inicio: { rotarSeg: 5 },
           destacados: [
-            {
-              id: 'canal',
-              titulo: 'Brisora Noticias',
-              fondo: `${sim.base}/medios/portada-fondo-2.jpg`,
-              destino: { tipo: 'canal', sid: 1, nombre: 'Brisora Noticias', num: 1 },
-              piezas: { play: true, title: true, channel: true },
-            },
-            {
-              id: 'promo',
-              titulo: 'Promo de verano',
-              etiqueta: 'Oferta',
-              fondo: `${sim.base}/medios/portada-fondo-3.jpg`,
-              hasta: new Date(Date.now() + 40 * 86400000).toISOString(),
-              destino: { tipo: 'enlace', href: 'https://brisora.example/verano' },
-              piezas: { play: true, title: true, badge: true },
-              detalle: 'Tres meses al precio de dos.\nSolo este mes.',
-              boton: 'Conocé la promo',
-            },
+            destacadoDelCanal1('canal', 'Brisora Noticias'),
+            destacadoPromo(),
           ],
         },
       },
