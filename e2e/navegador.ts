@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, beforeEach } from 'vitest';
-import { contarHallazgos, revisar } from './guardias';
+import { contarHallazgos, revisar, type Hallazgo } from './guardias';
 import { rutaChromium } from '../scripts/comunBench';
 
 export const CAPTURAS = join(process.cwd(), '.capturas');
@@ -166,26 +166,37 @@ function anotarFalla(texto: string): void {
 }
 
 /**
+ * Checks the focus until it is clean or the grace runs out (an animation, a late answer may mend a
+ * finding meanwhile), and gives the findings still there then. `graves` keeps only those where
+ * nothing shows the focus at all; a check that stops being `vigente` (a newer key) gives none.
+ */
+async function hallazgosQueQuedan(pagina: Page, graciaMs: number, o: { graves?: boolean; vigente?: () => boolean } = {}): Promise<Hallazgo[]> {
+  const hasta = Date.now() + graciaMs;
+  for (;;) {
+    const hallazgos = ((await revisar(pagina, 'foco')) ?? []).filter((h) => !o.graves || h.grave);
+    if (hallazgos.length === 0 || (o.vigente && !o.vigente())) return [];
+    if (Date.now() >= hasta) return hallazgos;
+    await pausa(o.graves ? 100 : 200);
+  }
+}
+
+/** Notes a focus fault once per key (its serie), with a screenshot. */
+async function anotarFallaDeFoco(pagina: Page, f: FocoDePagina, serie: number, donde: string, hallazgos: Hallazgo[]): Promise<void> {
+  if (f.reportada === serie) return;
+  f.reportada = serie;
+  const foto = await fotoDeFalla(pagina, 'guardia-foco');
+  anotarFalla(`guardia de foco, ${donde}:\n${contarHallazgos(hallazgos)}\n    captura: ${foto}`);
+}
+
+/**
  * When the next key comes before the last one's check (a test that presses keys faster than the
  * screen settles), the screen the viewer presses it on must at least show the focus somewhere.
  */
 async function revisarAntesDeOtraTecla(pagina: Page): Promise<void> {
   const f = focoDe(pagina);
   if (!f.ultima || Date.now() - f.ultima.en >= ASENTAR_MS || pagina.isClosed()) return;
-  const tecla = f.ultima.tecla;
-  const hasta = Date.now() + GRACIA_MS;
-  for (;;) {
-    const graves = (await revisar(pagina, 'foco'))?.filter((h) => h.grave) ?? [];
-    if (graves.length === 0) return;
-    if (Date.now() >= hasta) {
-      if (f.reportada === f.serie) return;
-      f.reportada = f.serie;
-      const foto = await fotoDeFalla(pagina, 'guardia-foco');
-      anotarFalla(`guardia de foco, tras la tecla ${tecla} (con la tecla siguiente ya en camino):\n${contarHallazgos(graves)}\n    captura: ${foto}`);
-      return;
-    }
-    await pausa(100);
-  }
+  const graves = await hallazgosQueQuedan(pagina, GRACIA_MS, { graves: true });
+  if (graves.length > 0) await anotarFallaDeFoco(pagina, f, f.serie, `tras la tecla ${f.ultima.tecla} (con la tecla siguiente ya en camino)`, graves);
 }
 
 /** Schedules the focus check of one key. */
@@ -193,29 +204,14 @@ function revisarFocoTras(pagina: Page, tecla: string): void {
   const f = focoDe(pagina);
   const serie = ++f.serie;
   f.ultima = { tecla, en: Date.now() };
+  // a newer key takes over: what shows then is its doing, and its own checks judge it
+  const vigente = () => f.serie === serie && !pagina.isClosed();
   const trabajo = (async () => {
     await pausa(ASENTAR_MS);
-    await revisarTecla();
+    if (!vigente()) return;
+    const hallazgos = await hallazgosQueQuedan(pagina, GRACIA_MS, { vigente });
+    if (hallazgos.length > 0) await anotarFallaDeFoco(pagina, f, serie, `tras la tecla ${tecla}`, hallazgos);
   })().catch((e: unknown) => anotarFalla(`guardia de foco, tras la tecla ${tecla}: la revisión falló: ${String(e)}`));
-  async function revisarTecla(): Promise<void> {
-    if (f.serie !== serie || pagina.isClosed()) return;
-    const hasta = Date.now() + GRACIA_MS;
-    for (;;) {
-      const hallazgos = await revisar(pagina, 'foco');
-      if (hallazgos === null || hallazgos.length === 0) return;
-      // a newer key takes over: what shows now is its doing, and its own checks judge it
-      if (f.serie !== serie) return;
-      // still wrong after the grace: a fault
-      if (Date.now() >= hasta) {
-        if (f.reportada === serie) return;
-        f.reportada = serie;
-        const foto = await fotoDeFalla(pagina, 'guardia-foco');
-        anotarFalla(`guardia de foco, tras la tecla ${tecla}:\n${contarHallazgos(hallazgos)}\n    captura: ${foto}`);
-        return;
-      }
-      await pausa(200);
-    }
-  }
   f.pendientes.add(trabajo);
   void trabajo.finally(() => f.pendientes.delete(trabajo));
 }
@@ -242,10 +238,13 @@ export function vigilarTeclas(pagina: Page): void {
   }
 }
 
-/** Checks the focus of a page now (after what a test did without keys, for example). */
-export async function revisarFoco(pagina: Page, que = 'la revisión pedida'): Promise<void> {
-  const hallazgos = await revisar(pagina, 'foco');
-  if (hallazgos && hallazgos.length > 0) {
+/**
+ * Checks the focus of a page now (after what a test did without keys, or for keys that came faster
+ * than the guard's own second); with a grace, a finding may mend itself for that long first.
+ */
+export async function revisarFoco(pagina: Page, que = 'la revisión pedida', graciaMs = 0): Promise<void> {
+  const hallazgos = await hallazgosQueQuedan(pagina, graciaMs);
+  if (hallazgos.length > 0) {
     const foto = await fotoDeFalla(pagina, 'guardia-foco');
     anotarFalla(`guardia de foco, en ${que}:\n${contarHallazgos(hallazgos)}\n    captura: ${foto}`);
   }

@@ -1,8 +1,7 @@
 // Steps of the screen tour: the side menu by name, long OK, waiting on the focused text, a small
 // seeded random source, and the remote's keys as the random walk presses them.
 import type { Page } from 'playwright-core';
-import { revisar } from './guardias';
-import { control, esperarFoco, revisarFoco, tecla, textoEnfocado, urlApp, verTexto } from './navegador';
+import { control, esperarFoco, tecla, textoEnfocado, urlApp, verTexto } from './navegador';
 import { moverHasta } from './pasosSoporte';
 
 /** Waits until the focused element's text holds this. */
@@ -115,20 +114,4 @@ export function teclaAlAzar(azar: () => number): string {
     if (x < 0) return k;
   }
   return TECLAS_DEL_CONTROL[0][0];
-}
-
-/**
- * The focus guard now, for keys that come faster than its own second of settling: clean at once
- * passes; a finding may mend itself for `graciaMs` (an animation, a late answer), then fails.
- */
-export async function focoVisibleYa(pagina: Page, que: string, graciaMs = 1200): Promise<void> {
-  const hasta = Date.now() + graciaMs;
-  for (;;) {
-    if (pagina.isClosed()) return;
-    const hallazgos = await revisar(pagina, 'foco');
-    if (hallazgos === null || hallazgos.length === 0) return;
-    if (Date.now() >= hasta) break;
-    await pagina.waitForTimeout(150);
-  }
-  await revisarFoco(pagina, que);
 }

@@ -10,7 +10,7 @@ import { abrirPeliculas, buscarAdelante, esperarQueAvance, guardarEnCaja, usarPa
 import { irAAyuda, moverHasta } from './pasosSoporte';
 import { abrirAjustes, entrarEn, esperarFocoQue, moverHasta as pulsarHastaQue } from './tecnico';
 import { probeMatchDe } from '../simulador/onvifFalso';
-import { azarConSemilla, enColumna, focoCon, focoVisibleYa, irPorMenu, okLargo, pulsarHasta, teclaAlAzar, vincularSinHeroe } from './pasosRecorrido';
+import { azarConSemilla, enColumna, focoCon, irPorMenu, okLargo, pulsarHasta, teclaAlAzar, vincularSinHeroe } from './pasosRecorrido';
 
 let sesion: Sesion;
 let pagina: Page;
@@ -47,7 +47,7 @@ let hallazgos: string[] = [];
  */
 async function sacar(nombre: string): Promise<void> {
   try {
-    await focoVisibleYa(pagina, `la pantalla ${nombre}`);
+    await revisarFoco(pagina, `la pantalla ${nombre}`, 1200);
     await capturar(pagina, `recorrido-${nombre}`);
     if (FALLAS_AJENAS_CONOCIDAS[nombre]) console.warn(`[recorrido] ${nombre}: la falla conocida ya no se ve; se puede quitar de la lista`);
   } catch (error) {
@@ -683,7 +683,7 @@ describe('recorrido por las pantallas con el control', () => {
           await pagina.keyboard.press(k);
           await pagina.waitForTimeout(30 + Math.floor(azar() * 130));
         }
-        if (!pagina.isClosed() && pagina.url() !== 'about:blank') await focoVisibleYa(pagina, `la tecla ${i + 1} (${k}) tras ${pulsadas.slice(-8, -1).join(' ')}`);
+        if (!pagina.isClosed() && pagina.url() !== 'about:blank') await revisarFoco(pagina, `la tecla ${i + 1} (${k}) tras ${pulsadas.slice(-8, -1).join(' ')}`, 1200);
       } catch (error) {
         const texto = (error as Error).message;
         // the app closed itself under the key ("Salir de la aplicación"): open it again
