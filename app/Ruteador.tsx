@@ -25,7 +25,7 @@ import {
 } from './reglasRuteador';
 import { pedirRepintado } from '../kit/repintado';
 import { arrancarDesdeTecla } from './arranqueCanal';
-import { useTrasElCuadro } from './trasElCuadro';
+import { abrirTrasElArranque, useTrasElCuadro } from './trasElCuadro';
 import { alReposo } from '../plataforma/reposo';
 import { tomarFallaDeArranque } from './arranqueSeguro';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
@@ -41,9 +41,21 @@ import { ORDEN_DE_PRECARGA, ORDEN_SIN_LINEA, PANTALLAS_AJUSTES, PANTALLAS_INGRES
 /** The router tells the system module that the app is ready this long after the start-up reads. */
 export const LISTO_MS = 15000;
 
+/**
+ * A channel's screen still waiting for its picture (keys draw it themselves) is drawn before an
+ * action that comes from elsewhere (a remote order, the Home button), which then applies to it.
+ */
+function aplicarPendiente(pendiente: { current: (() => void) | null }): void {
+  const cambio = pendiente.current;
+  pendiente.current = null;
+  cambio?.();
+}
+
 export function Ruteador() {
   const sesion = useSesion();
   const [estado, despachar] = useReducer(reducirRuteador, ESTADO_INICIAL);
+  // The switch to a channel's screen while it waits for its picture's first data (see `ver`).
+  const cambioPendiente = useRef<(() => void) | null>(null);
   const [contratoPortada, setContratoPortada] = useState<ContratoPortada | null>(null);
   const [contratoVideoteca, setContratoVideoteca] = useState<ContratoVideoteca | null>(null);
 
@@ -72,7 +84,10 @@ export function Ruteador() {
       .then((alEncender) => {
         if (vivo) despachar({ tipo: 'preferencia', alEncender });
       });
-    const quitarInicio = alBotonInicio(() => despachar({ tipo: 'inicio' }));
+    const quitarInicio = alBotonInicio(() => {
+      aplicarPendiente(cambioPendiente);
+      despachar({ tipo: 'inicio' });
+    });
     return () => {
       vivo = false;
       quitarLecturas();
@@ -138,10 +153,20 @@ export function Ruteador() {
 
   // ---- callbacks handed to the screens and the order listener ----
 
-  // The OK that opens a channel starts its stream before the player's screen is drawn.
+  // The OK that opens a channel starts its stream at once; the player's screen is drawn once the
+  // stream's first data is in (or before the next key), so that drawing it does not delay the picture.
   const ver = useCallback((canal: Canal) => {
-    arrancarDesdeTecla(ultima.current.sesion.credenciales, canal);
-    despachar({ tipo: 'ver', canal });
+    aplicarPendiente(cambioPendiente);
+    const abrir = () => despachar({ tipo: 'ver', canal });
+    if (!arrancarDesdeTecla(ultima.current.sesion.credenciales, canal)) {
+      abrir();
+      return;
+    }
+    const ya = abrirTrasElArranque(() => {
+      if (cambioPendiente.current === ya) cambioPendiente.current = null;
+      abrir();
+    });
+    cambioPendiente.current = ya;
   }, []);
   const volver = useCallback(() => despachar({ tipo: 'volver' }), []);
   const irARuta = useCallback((ruta: Pantalla) => despachar({ tipo: 'ruta', ruta }), []);
@@ -170,16 +195,21 @@ export function Ruteador() {
   const alReproducir = useCallback((canalId: string): boolean => {
     const canal = ultima.current.sesion.canalPorId(canalId);
     if (!canal) return false;
+    aplicarPendiente(cambioPendiente);
     despachar({ tipo: 'reproducir', canal, ahora: Date.now() });
     return true;
   }, []);
   const alReproducirCamara = useCallback((uuid: string): boolean => {
     const camara = camaraPorUuid(ultima.current.sesion.camarasCasa, uuid);
     if (!camara) return false;
+    aplicarPendiente(cambioPendiente);
     despachar({ tipo: 'reproducirCamara', camara });
     return true;
   }, []);
-  const alDetener = useCallback(() => despachar({ tipo: 'detener' }), []);
+  const alDetener = useCallback(() => {
+    aplicarPendiente(cambioPendiente);
+    despachar({ tipo: 'detener' });
+  }, []);
 
   const { ruta, visto } = estado;
   const reproduciendoAhora = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);

@@ -24,8 +24,8 @@ export function urlDeArranque(linea: Credenciales | null, canal: Canal, ahora: n
   }
 }
 
-/** Starts the channel's stream now, where the platform can. */
-export function arrancarDesdeTecla(linea: Credenciales | null, canal: Canal, ahora: number = Date.now()): void {
+/** Starts the channel's stream now, where the platform can; true when it did. */
+export function arrancarDesdeTecla(linea: Credenciales | null, canal: Canal, ahora: number = Date.now()): boolean {
   const url = urlDeArranque(linea, canal, ahora);
-  if (url) adelantarVideo(fuenteExoDe(url));
+  return url ? adelantarVideo(fuenteExoDe(url)) : false;
 }

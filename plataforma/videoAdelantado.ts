@@ -6,12 +6,33 @@
 //   const r = tomarVideoAdelantado() ?? crearReproductor(...);   // in the player that shows it
 //
 // One player waits at a time; one that nobody takes is released after ESPERA_ADELANTADO_MS.
+//
+// The screen that shows it may wait too, until the stream's first data is in (`alCargarAdelantado`),
+// so that drawing it does not hold up the picture; a key pressed meanwhile draws it first
+// (`antesDeLaProximaTecla`), and the key then reaches that screen, as if it had been drawn at once.
 import { video, type FuenteVideo, type ReproductorPlataforma } from './video';
 
 /** A player started ahead and not taken over within this time is released. */
 export const ESPERA_ADELANTADO_MS = 10000;
 
 let esperando: { r: ReproductorPlataforma; reloj: ReturnType<typeof setTimeout> } | null = null;
+/** Told once when the waiting player's source loaded, failed, or the player stopped waiting. */
+const alCargar = new Set<() => void>();
+
+function avisarCarga(): void {
+  const fns = [...alCargar];
+  alCargar.clear();
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch (e) {
+      // one failing listener must not keep the others waiting; the error still surfaces
+      setTimeout(() => {
+        throw e;
+      });
+    }
+  }
+}
 
 function soltarEsperando(): void {
   const e = esperando;
@@ -23,6 +44,7 @@ function soltarEsperando(): void {
   } catch {
     // already gone
   }
+  avisarCarga();
 }
 
 /** Starts `fuente` on a new player now, where the platform can; true when it did. */
@@ -36,7 +58,23 @@ export function adelantarVideo(fuente: FuenteVideo): boolean {
   } catch {
     return false;
   }
-  esperando = { r, reloj: setTimeout(soltarEsperando, ESPERA_ADELANTADO_MS) };
+  const propio = { r, reloj: setTimeout(soltarEsperando, ESPERA_ADELANTADO_MS) };
+  esperando = propio;
+  const quitar: (() => void)[] = [];
+  const cargado = () => {
+    quitar.splice(0).forEach((q) => q());
+    if (esperando === propio) avisarCarga();
+  };
+  try {
+    quitar.push(r.suscribir('fuenteCargada', cargado));
+    quitar.push(
+      r.suscribir('estado', ({ estado }) => {
+        if (estado === 'readyToPlay' || estado === 'error') cargado();
+      }),
+    );
+  } catch {
+    // a player that cannot be listened to is told about by the waiting screen's own limit
+  }
   return true;
 }
 
@@ -46,10 +84,72 @@ export function tomarVideoAdelantado(): ReproductorPlataforma | null {
   esperando = null;
   if (!e) return null;
   clearTimeout(e.reloj);
+  avisarCarga();
   return e.r.liberado ? null : e.r;
 }
 
 /** Releases a player that waits (the key's screen did not open). */
 export function soltarVideoAdelantado(): void {
   soltarEsperando();
+}
+
+/**
+ * Calls `fn` once, when the waiting player's source has loaded its first data, failed, or the
+ * player stopped waiting (taken over, released); on the next turn when none waits. Returns the
+ * function that cancels the call.
+ */
+export function alCargarAdelantado(fn: () => void): () => void {
+  let vivo = true;
+  const una = () => {
+    if (!vivo) return;
+    vivo = false;
+    alCargar.delete(una);
+    fn();
+  };
+  if (esperando) alCargar.add(una);
+  else queueMicrotask(una);
+  return () => {
+    vivo = false;
+    alCargar.delete(una);
+  };
+}
+
+// ---- a key before the waiting screen is drawn
+
+const antesDeTecla = new Set<() => void>();
+
+function alTecla(): void {
+  if (antesDeTecla.size === 0) return;
+  const fns = [...antesDeTecla];
+  antesDeTecla.clear();
+  for (const fn of fns) {
+    try {
+      fn();
+    } catch (e) {
+      setTimeout(() => {
+        throw e;
+      });
+    }
+  }
+}
+
+// Installed when this module loads, with the app's first script: ahead of the focus engine's and
+// the remote's own listeners, so that what `fn` draws is in place when they hear the key. What a
+// key's listener changes in a screen is drawn before the next listener runs (the screen library
+// draws a key's changes in the microtasks that follow each listener).
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('keydown', alTecla, true);
+  window.addEventListener('keyup', alTecla, true);
+}
+
+/**
+ * Runs `fn` once, at the start of the next key (pressed or released), before any screen hears it.
+ * Returns the function that cancels it.
+ */
+export function antesDeLaProximaTecla(fn: () => void): () => void {
+  const una = () => fn();
+  antesDeTecla.add(una);
+  return () => {
+    antesDeTecla.delete(una);
+  };
 }
