@@ -132,6 +132,9 @@ async function cargarCargador(): Promise<void> {
   }
 }
 
+/** mpegts.js once loaded: a stream then starts in the caller's own turn. */
+let mpegtsListo: typeof import('mpegts.js').default | null = null;
+
 function cargarMpegts() {
   if (!mpegtsCargado) {
     mpegtsCargado = Promise.all([import('mpegts.js'), cargarCargador()]).then(([m]) => {
@@ -141,6 +144,7 @@ function cargarMpegts() {
       } catch {
         // a library without logging control: its own messages stay
       }
+      mpegtsListo = lib;
       return lib;
     });
     mpegtsCargado.catch(() => {
@@ -245,55 +249,62 @@ export function adjuntarFuente(elemento: HTMLVideoElement, url: string, oyente: 
   } else if (!hayMediaSource() && !(tipo === 'hls' && elemento.canPlayType('application/vnd.apple.mpegurl'))) {
     queueMicrotask(() => fallar(fallaInicioDecodificador('este navegador no tiene MediaSource para leer el flujo')));
   } else if (tipo === 'mpegts') {
-    void cargarMpegts().then(
-      (mpegts) => {
-        if (suelto) return;
-        const jugador = mpegts.createPlayer(
-          { type: 'mpegts', isLive: esVivo(absoluta), url: absoluta, cors: true },
-          {
-            enableWorker: false,
-            // the stream is asked for at once, not after the element opened its media source
-            deferLoadAfterSourceOpen: false,
-            enableStashBuffer: false,
-            lazyLoad: false,
-            liveBufferLatencyChasing: true,
-            liveBufferLatencyMaxLatency: 3,
-            liveBufferLatencyMinRemain: 0.8,
-            autoCleanupSourceBuffer: true,
-            headers: cabeceras,
-            ...(CargadorMpegts ? { customLoader: CargadorMpegts as never } : {}),
-          },
-        );
-        jugador.on(mpegts.Events.ERROR, (t: unknown, d: unknown, i: unknown) => fallar(fallaDeMpegts(t, d, i)));
-        jugador.on(mpegts.Events.MEDIA_INFO, (info: { hasAudio?: boolean; hasVideo?: boolean }) => {
-          infoTs = info;
-          avisarPistas();
-        });
-        // The element reports decoder failures of the buffers the library feeds it.
-        escuchar('error', () => fallar(fallaDelElemento(elemento.error)));
+    const empezar = (mpegts: typeof import('mpegts.js').default, enEsteTurno: boolean) => {
+      if (suelto) return;
+      const jugador = mpegts.createPlayer(
+        { type: 'mpegts', isLive: esVivo(absoluta), url: absoluta, cors: true },
+        {
+          enableWorker: false,
+          // the stream is asked for at once, not after the element opened its media source
+          deferLoadAfterSourceOpen: false,
+          enableStashBuffer: false,
+          lazyLoad: false,
+          liveBufferLatencyChasing: true,
+          liveBufferLatencyMaxLatency: 3,
+          liveBufferLatencyMinRemain: 0.8,
+          autoCleanupSourceBuffer: true,
+          headers: cabeceras,
+          ...(CargadorMpegts ? { customLoader: CargadorMpegts as never } : {}),
+        },
+      );
+      jugador.on(mpegts.Events.ERROR, (t: unknown, d: unknown, i: unknown) => fallar(fallaDeMpegts(t, d, i)));
+      jugador.on(mpegts.Events.MEDIA_INFO, (info: { hasAudio?: boolean; hasVideo?: boolean }) => {
+        infoTs = info;
+        avisarPistas();
+      });
+      // The element reports decoder failures of the buffers the library feeds it.
+      escuchar('error', () => fallar(fallaDelElemento(elemento.error)));
+      try {
+        jugador.attachMediaElement(elemento);
+        jugador.load();
+      } catch (e) {
+        const f = fallaInicioDecodificador(e);
+        if (enEsteTurno) queueMicrotask(() => fallar(f));
+        else fallar(f);
+      }
+      quitar.push(() => {
         try {
-          jugador.attachMediaElement(elemento);
-          jugador.load();
-        } catch (e) {
-          fallar(fallaInicioDecodificador(e));
+          jugador.pause();
+          jugador.unload();
+          jugador.detachMediaElement();
+        } catch {
+          // the library is going away anyway
         }
-        quitar.push(() => {
-          try {
-            jugador.pause();
-            jugador.unload();
-            jugador.detachMediaElement();
-          } catch {
-            // the library is going away anyway
-          }
-          try {
-            jugador.destroy();
-          } catch {
-            // already destroyed
-          }
-        });
-      },
-      (e) => fallar(fallaInicioDecodificador(`no se pudo cargar mpegts.js: ${String(e)}`)),
-    );
+        try {
+          jugador.destroy();
+        } catch {
+          // already destroyed
+        }
+      });
+    };
+    // Loaded already: the stream is asked for now, before whatever the caller does next (a failure
+    // is still told later, never inside this call).
+    if (mpegtsListo) empezar(mpegtsListo, true);
+    else
+      void cargarMpegts().then(
+        (m) => empezar(m, false),
+        (e) => fallar(fallaInicioDecodificador(`no se pudo cargar mpegts.js: ${String(e)}`)),
+      );
   } else if (!hayMediaSource()) {
     // A browser that reads HLS by itself.
     escuchar('error', () => fallar(fallaDelElemento(elemento.error)));

@@ -155,8 +155,11 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
   };
   for (const [nombre, fn] of Object.entries(alElemento)) el.addEventListener(nombre, fn);
 
-  /** Puts a fresh element where the used one is, with its settings and listeners. */
-  const renovarElemento = () => {
+  /**
+   * Puts a fresh element before the used one, with its settings and listeners; gives the used one
+   * back, for the caller to remove once the new source was asked for.
+   */
+  const renovarElemento = (): HTMLVideoElement => {
     const viejo = el;
     const nuevo = nuevoElemento();
     nuevo.muted = viejo.muted;
@@ -168,9 +171,10 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
       viejo.removeEventListener(nombre, fn);
       nuevo.addEventListener(nombre, fn);
     }
-    if (viejo.parentNode) viejo.replaceWith(nuevo);
+    viejo.parentNode?.insertBefore(nuevo, viejo);
     el = nuevo;
     caja.actual = nuevo;
+    return viejo;
   };
 
   const pararReloj = () => {
@@ -214,7 +218,10 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
           return;
         }
       }
-      soltarMotor();
+      // The old source is let go of right after the new one was asked for, in the same turn: the
+      // new stream's request does not wait for the old pipeline's teardown.
+      const anterior = motor;
+      motor = null;
       fuente = f === null || f === undefined ? null : typeof f === 'string' ? { uri: f } : { uri: f.uri, cabeceras: f.cabeceras };
       if (fuente && !fuente.uri) fuente = null;
       cargada = false;
@@ -223,10 +230,11 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
       pistasSub = [];
       pistaSub = null;
       if (!fuente) {
+        anterior?.soltar();
         poner('idle');
         return;
       }
-      if (usado) renovarElemento();
+      const viejo = usado ? renovarElemento() : null;
       usado = true;
       const propia = fuente;
       poner('loading');
@@ -244,6 +252,8 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
         },
         { cabeceras: propia.cabeceras },
       );
+      anterior?.soltar();
+      viejo?.remove();
       intentarPlay();
     },
     play() {
