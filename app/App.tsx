@@ -8,7 +8,7 @@ import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
 import { FallaDePrueba, LimiteDeFallas } from './Recuperacion';
 import { RaizRepintable, Repintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
-import { cuidadoCamaras } from '../camaras/servicios';
+import { cuidadoCamaras } from '../camaras/cuidadoPerezoso';
 import { ProveedorSesion } from '../sesion/sesion';
 
 export function App() {

@@ -24,12 +24,11 @@ import {
   type Pantalla,
 } from './reglasRuteador';
 import { pedirRepintado } from '../kit/repintado';
-import { arrancarDesdeTecla } from './arranqueCanal';
 import { useTrasElCuadro } from './trasElCuadro';
 import { alReposo } from '../plataforma/reposo';
 import { tomarFallaDeArranque } from './arranqueSeguro';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
-import { reportarEstadoCamara } from '../camaras/servicios';
+import { reportarEstadoCamara } from '../servicios/llamadasCamaras';
 import { suscribirPortada, type ContratoPortada } from '../servicios/contratoPortada';
 import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
 import { useSesion } from '../sesion/sesion';
@@ -138,9 +137,10 @@ export function Ruteador() {
 
   // ---- callbacks handed to the screens and the order listener ----
 
-  // The OK that opens a channel starts its stream before the player's screen is drawn.
+  // The OK that opens a channel starts its stream before the player's screen is drawn (once the
+  // player's script is there: before that, the player starts it as it mounts).
   const ver = useCallback((canal: Canal) => {
-    arrancarDesdeTecla(ultima.current.sesion.credenciales, canal);
+    PANTALLAS_TV.modulo()?.arrancarDesdeTecla(ultima.current.sesion.credenciales, canal);
     despachar({ tipo: 'ver', canal });
   }, []);
   const volver = useCallback(() => despachar({ tipo: 'volver' }), []);

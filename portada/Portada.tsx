@@ -27,11 +27,12 @@ import {
   type DestacadoVisible,
   type IdFila,
 } from '../servicios/contratoPortada';
-import { FichaDestacado, FichaPromo } from './Fichas';
 import { FilaPortada, type AccesoInicio, type Enfoque, type EventosFila } from './Filas';
 import { Hero, type BotonDelHero } from './Hero';
 import { planVencido, usePlan } from '../soporte/plan';
-import { Protector, type ControlProtector } from './Protector';
+import type { ControlProtector } from './Protector';
+import { useModulo } from '../kit/perezosa';
+import { PARTES_TARDIAS } from './tardias';
 import { botonesHero, leerPromo, lineaCanal, puedeArmarVideo, textoBotonDetalle } from './reglasHero';
 import {
   altoHero,
@@ -125,6 +126,8 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
 
   // ---- overlays ----
   const [protector, setProtector] = useState(false);
+  // the screensaver and the cards are drawn once their code is there
+  const tardias = useModulo(PARTES_TARDIAS, true);
   const protectorAbierto = useRef(false);
   protectorAbierto.current = protector;
   const refProtector = useRef<ControlProtector>(null);
@@ -170,7 +173,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   useEffect(() => {
     if (hayCapa) return;
     const t = setInterval(() => {
-      if (tocaProtector(ultimaTecla.current, primerPlano().actual() === 'active', false, Date.now())) setProtector(true);
+      if (PARTES_TARDIAS.modulo() && tocaProtector(ultimaTecla.current, primerPlano().actual() === 'active', false, Date.now())) setProtector(true);
     }, REVISION_PROTECTOR_MS);
     return () => clearInterval(t);
   }, [hayCapa]);
@@ -523,11 +526,11 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
         alCambiar={setAvisoVisible}
         alCerrar={volverAlUltimo}
       />
-      {ficha?.tipo === 'info' ? (
-        <FichaDestacado destacado={ficha.destacado} canal={canalFicha} alVer={verDesdeFicha} alCerrar={cerrarFicha} />
+      {ficha?.tipo === 'info' && tardias ? (
+        <tardias.FichaDestacado destacado={ficha.destacado} canal={canalFicha} alVer={verDesdeFicha} alCerrar={cerrarFicha} />
       ) : null}
-      {ficha?.tipo === 'promo' ? <FichaPromo destacado={ficha.destacado} promo={leerPromo(ficha.destacado)} alVer={verDesdeFicha} alCerrar={cerrarFicha} /> : null}
-      {protector ? <Protector ref={refProtector} destacados={destacados} alCerrar={cerrarProtector} /> : null}
+      {ficha?.tipo === 'promo' && tardias ? <tardias.FichaPromo destacado={ficha.destacado} promo={leerPromo(ficha.destacado)} alVer={verDesdeFicha} alCerrar={cerrarFicha} /> : null}
+      {protector && tardias ? <tardias.Protector ref={refProtector} destacados={destacados} alCerrar={cerrarProtector} /> : null}
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { confirmar, esperarOrden, latido } from '../servicios/aparato';
 import { accionesMando, estadoMando } from '../servicios/contadores';
 import { AVISO_MS } from '../servicios/registros';
 import { relojDelSistema } from '../reproduccion/reloj';
-import { buscarYMandar, puedeBuscarCamaras, textoCantidad } from '../camaras/busqueda';
+import { textoCantidad } from '../camaras/cantidad';
+import { hayBusquedaOnvif } from '../camaras/nativo';
 import { encolarAviso, fijarCanalAhora } from './colaAvisos';
 import { crearNucleoEscucha, type ClientesEscucha, type EntradasEscucha, type NucleoEscucha } from './nucleoEscucha';
 
@@ -83,8 +84,9 @@ export function clientesDelSistema(): ClientesEscucha {
     latido,
     accionesMando,
     estadoMando,
-    puedeBuscarCamaras,
-    buscarYMandar,
+    puedeBuscarCamaras: hayBusquedaOnvif,
+    // The search's code comes with the first search order, not with the app's first script.
+    buscarYMandar: (linea) => import('../camaras/busqueda').then((m) => m.buscarYMandar(linea)),
     textoCantidad,
     encolarAviso,
     fijarCanalAhora,

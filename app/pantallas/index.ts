@@ -1,4 +1,5 @@
 // The screens that are not in the first script, by script, in the order they are fetched ahead.
+import { cargarVistaVlc } from '../../modules/vlc-player';
 import { cargarCodificadorQr } from '../../plataforma/qr';
 import { perezosa } from '../perezosas';
 
@@ -10,7 +11,8 @@ export const PANTALLAS_INGRESO = perezosa(() => import('./ingreso'));
 export const PANTALLAS_TECNICO = perezosa(() => import('./tecnico'));
 
 const QR = { cargar: cargarCodificadorQr };
+const VISTA_VLC = { cargar: cargarVistaVlc };
 
-export const ORDEN_DE_PRECARGA = [PANTALLAS_TV, QR, PANTALLAS_AJUSTES, PANTALLAS_VIDEOTECA, PANTALLAS_CAMARAS, PANTALLAS_TECNICO];
+export const ORDEN_DE_PRECARGA = [PANTALLAS_TV, VISTA_VLC, QR, PANTALLAS_AJUSTES, PANTALLAS_VIDEOTECA, PANTALLAS_CAMARAS, PANTALLAS_TECNICO];
 /** Without a line, the sign-in screens come first. */
 export const ORDEN_SIN_LINEA = [PANTALLAS_INGRESO, ...ORDEN_DE_PRECARGA];

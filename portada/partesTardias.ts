@@ -1,0 +1,4 @@
+// What ./tardias fetches after the home's first frame.
+export { FichaDestacado, FichaPromo } from './Fichas';
+export { Protector } from './Protector';
+export { VideoHero } from './VideoHero';
