@@ -4,7 +4,7 @@
 import { StyleSheet } from 'react-native';
 import { BarraEstado } from '../plataforma/barraEstado';
 import { C } from '../kit/tema';
-import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
+import { AvisosTardios } from '../soporte/tardias';
 import { FallaDePrueba, LimiteDeFallas } from './Recuperacion';
 import { RaizRepintable, Repintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
@@ -18,9 +18,7 @@ export function App() {
         <BarraEstado oculta />
         <RaizRepintable style={estilos.raiz}>
           <Ruteador />
-          <AvisoTraspaso />
-          <AvisoCartel />
-          <AvisoDirigido />
+          <AvisosTardios />
           <Repintado />
           <FallaDePrueba />
         </RaizRepintable>
