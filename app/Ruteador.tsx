@@ -34,7 +34,7 @@ import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePrefe
 import { useSesion } from '../sesion/sesion';
 import { Portada } from '../portada/Portada';
 import { ConModulo, precargarEnReposo } from './perezosas';
-import { ORDEN_DE_PRECARGA, ORDEN_SIN_LINEA, PANTALLAS_AJUSTES, PANTALLAS_INGRESO, PANTALLAS_CAMARAS, PANTALLAS_TECNICO, PANTALLAS_TV, PANTALLAS_VIDEOTECA } from './pantallas';
+import { ARRANQUE_DESDE_TECLA, ORDEN_DE_PRECARGA, ORDEN_SIN_LINEA, PANTALLAS_AJUSTES, PANTALLAS_INGRESO, PANTALLAS_CAMARAS, PANTALLAS_TECNICO, PANTALLAS_TV, PANTALLAS_VIDEOTECA } from './pantallas';
 
 /** The router tells the system module that the app is ready this long after the start-up reads. */
 export const LISTO_MS = 15000;
@@ -136,10 +136,10 @@ export function Ruteador() {
 
   // ---- callbacks handed to the screens and the order listener ----
 
-  // The OK that opens a channel starts its stream before the player's screen is drawn (once the
-  // player's script is there: before that, the player starts it as it mounts).
+  // The OK that opens a channel starts its stream before the player's screen is drawn (once that
+  // code is there, fetched first after the first frame: before, the player starts it as it mounts).
   const ver = useCallback((canal: Canal) => {
-    PANTALLAS_TV.modulo()?.arrancarDesdeTecla(ultima.current.sesion.credenciales, canal);
+    ARRANQUE_DESDE_TECLA.modulo()?.arrancarDesdeTecla(ultima.current.sesion.credenciales, canal);
     despachar({ tipo: 'ver', canal });
   }, []);
   const volver = useCallback(() => despachar({ tipo: 'volver' }), []);

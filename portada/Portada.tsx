@@ -172,7 +172,7 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   useEffect(() => {
     if (hayCapa) return;
     const t = setInterval(() => {
-      if (PARTES_TARDIAS.modulo() && tocaProtector(ultimaTecla.current, primerPlano().actual() === 'active', false, Date.now())) setProtector(true);
+      if (tocaProtector(ultimaTecla.current, primerPlano().actual() === 'active', false, Date.now())) setProtector(true);
     }, REVISION_PROTECTOR_MS);
     return () => clearInterval(t);
   }, [hayCapa]);

@@ -2,5 +2,3 @@
 export { Reproductor } from '../../tv/Reproductor';
 export { GuiaTv } from '../../tv/GuiaTv';
 export { Buscar } from '../../tv/Buscar';
-// The stream started from the key that opens the player, with the player's code.
-export { arrancarDesdeTecla } from '../arranqueCanal';
