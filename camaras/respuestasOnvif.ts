@@ -1,6 +1,7 @@
 // The WS-Discovery answers of the home network read into device identities and found cameras,
 // and the rules that match them to the account's home cameras. Pure functions.
-import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
+import { esIpPrivada, HOST_CON_MAYUSCULAS, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
+import { empezarIndice, lugarDeId } from './indiceIds';
 import { Busqueda, buscarElementos, piezas, textoDe } from './textoXml';
 
 /** How long the native search listens for answers, in ms. */
@@ -151,9 +152,10 @@ function mismoHost(xml: string, a: number, b: number, c: number, d: number): boo
   return true;
 }
 
-/** True when the ASCII host at [a, b), lowered, is `h`. */
-function esHost(xml: string, a: number, b: number, h: string): boolean {
+/** True when the ASCII host at [a, b) with these marks, lowered, is `h`: a native comparison when it has no capitals. */
+function esHost(xml: string, a: number, b: number, marcas: number, h: string): boolean {
   if (h.length !== b - a) return false;
+  if ((marcas & HOST_CON_MAYUSCULAS) === 0) return xml.startsWith(h, a);
   for (let k = 0; k < h.length; k++) {
     let c = xml.charCodeAt(a + k);
     if (c >= 0x41 && c <= 0x5a) c += 0x20;
@@ -176,6 +178,8 @@ function hostEnSitio(xml: string, k: number): string {
  */
 function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
   let n = 0;
+  // Which of the noted hosts is the sender's address, if any.
+  let delIp = -1;
   let textos: string[] | null = null;
   let vistos: Set<string> | null = null;
   const espacios = soloEspacios(xml, a, b);
@@ -191,6 +195,7 @@ function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
           sitios[3 * n] = h0;
           sitios[3 * n + 1] = h1;
           sitios[3 * n + 2] = partes[10];
+          if (delIp < 0 && ip !== '' && esHost(xml, h0, h1, partes[10], ip)) delIp = n;
           n++;
         }
       } else {
@@ -212,11 +217,10 @@ function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
     if (ip && !vistos!.has(ip)) textos.push(ip);
     return textos;
   }
-  let conIp = ip !== '';
-  for (let j = 0; j < n && conIp; j++) conIp = !esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip);
+  const conIp = ip !== '' && delIp < 0;
   const hosts: string[] = new Array(conIp ? n + 1 : n);
   // A host written as the sender's address is that text, not a new copy.
-  for (let j = 0; j < n; j++) hosts[j] = ip !== '' && !conIp && esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip) ? ip : hostEnSitio(xml, j);
+  for (let j = 0; j < n; j++) hosts[j] = j === delIp ? ip : hostEnSitio(xml, j);
   if (conIp) hosts[n] = ip;
   return hosts;
 }
@@ -236,16 +240,14 @@ export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | nul
 /** The identities of the answers, merged by identity in the order first seen. */
 export function leerRespuestas(respuestas: readonly unknown[] | null | undefined): IdentidadOnvif[] {
   if (!Array.isArray(respuestas)) return [];
-  const porId = new Map<string, IdentidadOnvif>();
   const lista: IdentidadOnvif[] = [];
+  empezarIndice(respuestas.length);
   for (const r of respuestas) {
     const i = leerRespuesta(r);
     if (!i) continue;
-    const ya = porId.get(i.id);
-    if (!ya) {
-      porId.set(i.id, i);
-      lista.push(i);
-    } else for (const h of i.hosts) if (!ya.hosts.includes(h)) ya.hosts.push(h);
+    const ya = lugarDeId(lista, i.id);
+    if (ya < 0) lista.push(i);
+    else for (const h of i.hosts) if (!lista[ya].hosts.includes(h)) lista[ya].hosts.push(h);
   }
   return lista;
 }
