@@ -32,6 +32,12 @@ describe('direcciones', () => {
     ['10.0.0', false],
     ['10.0.0.1.5', false],
     ['1000.0.0.1', false],
+    ['192.168.1.', false],
+    ['.192.168.1.1', false],
+    ['192.168..1', false],
+    ['192.168.1.1a', false],
+    ['192.168.1.0001', false],
+    ['\u00a0172.31.0.1\n', true],
     [12, false],
   ])('esIpPrivada(%j) = %s', (t, v) => expect(esIpPrivada(t)).toBe(v));
 
@@ -162,6 +168,22 @@ describe('scopes y puerto', () => {
     [`${S}hardware/${'m'.repeat(70)}`, { marca: null, modelo: 'm'.repeat(60) }],
     ['', { marca: null, modelo: null }],
   ])('leerScopes(%j)', (s, v) => expect(leerScopes(conScopes(s))).toEqual(v));
+
+  // The found cameras read the scopes where they are written in the answer: as leerScopes does,
+  // also with blanks that trimming removes but that separate no scopes at the ends of the list.
+  it.each([
+    [`${S}MfgName/Acme%20Corp ${S}hardware/X1`],
+    [`\u00a0${S}hardware/X1\u00a0`],
+    [`\v${S}name/Solo_Nombre\v`],
+    [`\n ${S}Hardware/X+1\t${S}NAME/Hik_X\f`],
+    [`${S}hardware/X1\u00a0${S}name/Y`],
+    [`${S}manufacturer/Hik ${S}mfgname/ ${S}hardware/x/y`],
+  ])('encontradas lee los scopes %j como leerScopes', (s) => {
+    const xml = probeMatch({ id: 'x', xaddrs: 'http://192.168.1.5/', scopes: s });
+    const [c] = encontradas([{ xml }]);
+    expect({ marca: c.marca, modelo: c.modelo }).toEqual(leerScopes(xml));
+    expect(c.modelo).not.toBeNull();
+  });
 
   it.each([
     ['http://192.168.1.5:8080/onvif', 8080],

@@ -1,8 +1,8 @@
 // The WS-Discovery answers of the home network read into device identities and found cameras,
 // and the rules that match them to the account's home cameras. Pure functions.
-import { esIpPrivada, HOST_CON_MAYUSCULAS, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
+import { esIpPrivada, esIpPrivadaEn, HOST_CON_MAYUSCULAS, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
 import { empezarIndice, lugarDeId } from './indiceIds';
-import { Busqueda, buscarElementos, piezas, textoDe } from './textoXml';
+import { Busqueda, buscarElementos, textoDe } from './textoXml';
 
 /** How long the native search listens for answers, in ms. */
 export const ONVIF_BUSQUEDA_MS = 3000;
@@ -295,8 +295,19 @@ export function cambiosOnvif(
 
 const PREFIJO_SCOPE = 'onvif://www.onvif.org/';
 
+/** True for a value that cleaning leaves as it is: printable ASCII without blanks, "+" or "%". */
+function yaLimpio(v: string): boolean {
+  if (v === '') return false;
+  for (let k = 0; k < v.length; k++) {
+    const c = v.charCodeAt(k);
+    if (c <= 0x20 || c >= 0x7f || c === 0x2b || c === 0x25) return false;
+  }
+  return true;
+}
+
 /** A scope value cleaned to at most n characters, or null when nothing is left. */
 export function limpiarValor(v: string, n: number): string | null {
+  if (yaLimpio(v)) return v.slice(0, n);
   let t: string;
   try {
     t = decodeURIComponent(v.replace(/\+/g, ' '));
@@ -312,26 +323,99 @@ export function limpiarValor(v: string, n: number): string | null {
 
 /** Brand and model from the answer's scopes. */
 export function leerScopes(xml: unknown): { marca: string | null; modelo: string | null } {
-  return marcaYModelo(typeof xml === 'string' ? textoDe(xml, 'Scopes') : null);
+  if (typeof xml !== 'string') return marcaYModelo('', 0, 0);
+  const t = textoDe(xml, 'Scopes');
+  return t === null ? marcaYModelo('', 0, 0) : marcaYModelo(t, 0, t.length);
 }
 
-function marcaYModelo(texto: string | null): { marca: string | null; modelo: string | null } {
-  const valores = new Map<string, string>();
-  if (texto) {
-    for (const s of piezas(texto)) {
-      if (s.length <= PREFIJO_SCOPE.length || s.slice(0, PREFIJO_SCOPE.length).toLowerCase() !== PREFIJO_SCOPE) continue;
-      const tras = s.slice(PREFIJO_SCOPE.length);
-      const barra = tras.indexOf('/');
-      if (barra <= 0 || barra === tras.length - 1) continue;
-      const clave = tras.slice(0, barra).toLowerCase();
-      if (!valores.has(clave)) valores.set(clave, tras.slice(barra + 1));
-    }
+// The keys a scope is read for, and where the value of the first scope of each begins and ends in
+// the list under way (-1 when there is none).
+const CLAVES = ['hardware', 'name', 'mfgname', 'manufacturer'];
+const HARDWARE = 0;
+const NAME = 1;
+const MFGNAME = 2;
+const MANUFACTURER = 3;
+const valores = new Int32Array(2 * CLAVES.length);
+
+/** True when the text at `k` spells the ONVIF scope prefix in any letter case. */
+function esPrefijoScope(xml: string, k: number): boolean {
+  if (xml.startsWith(PREFIJO_SCOPE, k)) return true;
+  for (let j = 0; j < PREFIJO_SCOPE.length; j++) {
+    let c = xml.charCodeAt(k + j);
+    if (c >= 0x41 && c <= 0x5a) c += 0x20;
+    if (c !== PREFIJO_SCOPE.charCodeAt(j)) return false;
   }
-  const hardware = valores.get('hardware');
-  const name = valores.get('name');
+  return true;
+}
+
+/** Which of the keys read the text at [a, b) is, in any letter case, or -1. */
+function claveEn(xml: string, a: number, b: number): number {
+  for (let n = 0; n < CLAVES.length; n++) {
+    const clave = CLAVES[n];
+    if (clave.length !== b - a) continue;
+    let j = 0;
+    for (; j < clave.length; j++) {
+      let c = xml.charCodeAt(a + j);
+      if (c >= 0x41 && c <= 0x5a) c += 0x20;
+      if (c !== clave.charCodeAt(j)) break;
+    }
+    if (j === clave.length) return n;
+  }
+  return -1;
+}
+
+/** The value of key n as written, or undefined when no scope gives it. */
+function valorDe(xml: string, n: number): string | undefined {
+  return valores[2 * n] < 0 ? undefined : xml.slice(valores[2 * n], valores[2 * n + 1]);
+}
+
+/** True for the white space that trimming removes and that does not separate scopes. */
+function recorteAparte(c: number): boolean {
+  return c === 0x0b || (c > 0x7f && /\s/.test(String.fromCharCode(c)));
+}
+
+/** Brand and model from the scopes found at [a, b) of the answer (a = -1: none), trimmed as a text. */
+function scopesEn(xml: string, a: number, b: number): { marca: string | null; modelo: string | null } {
+  if (a < 0) return marcaYModelo('', 0, 0);
+  let i = a;
+  let f = b;
+  while (i < f && esCorte(xml.charCodeAt(i))) i++;
+  while (f > i && esCorte(xml.charCodeAt(f - 1))) f--;
+  // Rare blanks at its ends: the list as trimming leaves it.
+  if (i < f && (recorteAparte(xml.charCodeAt(i)) || recorteAparte(xml.charCodeAt(f - 1)))) {
+    const t = xml.slice(a, b).trim();
+    return marcaYModelo(t, 0, t.length);
+  }
+  return marcaYModelo(xml, i, f);
+}
+
+/**
+ * Brand and model from the list of scopes at [a, b) of the text: its entries are read where they
+ * are written, and only the values used are copied out.
+ */
+function marcaYModelo(xml: string, a: number, b: number): { marca: string | null; modelo: string | null } {
+  valores.fill(-1);
+  const espacios = soloEspacios(xml, a, b);
+  for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
+    const fin = finDePieza(xml, k, b, espacios);
+    if (fin - k > PREFIJO_SCOPE.length && esPrefijoScope(xml, k)) {
+      const clave = k + PREFIJO_SCOPE.length;
+      const barra = xml.indexOf('/', clave);
+      if (barra > clave && barra < fin - 1) {
+        const n = claveEn(xml, clave, barra);
+        if (n >= 0 && valores[2 * n] < 0) {
+          valores[2 * n] = barra + 1;
+          valores[2 * n + 1] = fin;
+        }
+      }
+    }
+    k = fin;
+  }
+  const hardware = valorDe(xml, HARDWARE);
+  const name = valorDe(xml, NAME);
   const fuenteModelo = hardware ?? name;
   const modelo = fuenteModelo === undefined ? null : limpiarValor(fuenteModelo, LARGO_MODELO);
-  const fabricante = valores.has('mfgname') ? valores.get('mfgname') : valores.get('manufacturer');
+  const fabricante = valorDe(xml, valores[2 * MFGNAME] >= 0 ? MFGNAME : MANUFACTURER);
   let marca = fabricante === undefined ? null : limpiarValor(fabricante, LARGO_MARCA);
   if (marca === null && hardware !== undefined && name !== undefined) {
     const nombre = limpiarValor(name, LARGO_MODELO);
@@ -348,7 +432,7 @@ function puertoEn(xml: string, a: number, b: number): number | null {
   const espacios = soloEspacios(xml, a, b);
   for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
     const fin = finDePieza(xml, k, b, espacios);
-    if (partesEn(xml, k, fin, partes) && esIpPrivada(xml.slice(partes[4], partes[5]))) {
+    if (partesEn(xml, k, fin, partes) && esIpPrivadaEn(xml, partes[4], partes[5])) {
       const puerto = partes[6] < 0 ? null : xml.slice(partes[6], partes[7]);
       if (!sonDigitosDePuerto(puerto)) return null;
       const n = Number(puerto);
@@ -415,7 +499,7 @@ export function encontradas(respuestas: readonly unknown[] | null | undefined): 
     const host = esIpPrivada(ip) ? ip : ident.hosts.find((h) => esIpPrivada(h));
     if (!host) continue;
     const ya = porId.get(id);
-    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : marcaYModelo(hallados[SCOPES] < 0 ? null : xml!.slice(hallados[SCOPES], hallados[SCOPES + 1]).trim());
+    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : scopesEn(xml!, hallados[SCOPES], hallados[SCOPES + 1]);
     porId.set(id, {
       onvifId: id,
       host: ya?.host ?? host,

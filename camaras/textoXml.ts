@@ -197,7 +197,8 @@ function atender(texto: string, buscado: string, busqueda: Busqueda, salida: Int
     salida[2 * k + 1] = fin;
     return -1;
   }
-  const cierre = texto.indexOf('>', fin);
+  // Mostly the name runs up to the ">": then no native search is needed to find it.
+  const cierre = texto.charCodeAt(fin) === 0x3e ? fin : texto.indexOf('>', fin);
   // A cut tag ends the search: nothing after it counts.
   if (cierre < 0 || cierre >= hasta) return -1;
   const dentro = cierre + 1;
