@@ -112,10 +112,17 @@ export function inicioDeEtiqueta(texto: string, p: number, cierre: boolean): num
 // long stretch is searched once.
 let mayorInicio = Number.POSITIVE_INFINITY;
 let mayorEn = -1;
+// The look before it: the closing tags inside an element are looked at when its closing tag is
+// searched for, and again when an element inside it is read.
+let antesInicio = Number.POSITIVE_INFINITY;
+let antesEn = -1;
 
 /** The first ">" from `desde` in the text of the search under way, or -1. */
 function mayorDesde(texto: string, desde: number): number {
   if (desde >= mayorInicio && (mayorEn < 0 || desde <= mayorEn)) return mayorEn;
+  if (desde >= antesInicio && (antesEn < 0 || desde <= antesEn)) return antesEn;
+  antesInicio = mayorInicio;
+  antesEn = mayorEn;
   mayorInicio = desde;
   mayorEn = texto.indexOf('>', desde);
   return mayorEn;
@@ -173,6 +180,7 @@ export function inicioDeCierre(texto: string, buscado: string, desde: number, ha
 /** Clears what the tag reading remembers of the search before: a new search begins. */
 export function olvidarLecturas(): void {
   mayorInicio = Number.POSITIVE_INFINITY;
+  antesInicio = Number.POSITIVE_INFINITY;
   olvidarCorrida();
 }
 

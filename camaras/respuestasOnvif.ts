@@ -62,10 +62,18 @@ export interface CambioEncontrado {
 
 export { esIpPrivada, hostDeUrl };
 
-/** Trimmed and in lower case; lowered only when it needs it, as lowering always copies. */
+/** True when [a, b) of the text is not empty and begins and ends with printable ASCII, which trimming keeps. */
+function sinBlancosAlBorde(t: string, a: number, b: number): boolean {
+  if (a >= b) return false;
+  const c = t.charCodeAt(a);
+  const d = t.charCodeAt(b - 1);
+  return c > 0x20 && c < 0x7f && d > 0x20 && d < 0x7f;
+}
+
+/** Trimmed and in lower case; trimmed and lowered only when it needs it, as both copy. */
 function normal(h: unknown): string {
   if (typeof h !== 'string') return '';
-  const t = h.trim();
+  const t = sinBlancosAlBorde(h, 0, h.length) ? h : h.trim();
   for (let k = 0; k < t.length; k++) {
     const c = t.charCodeAt(k);
     if (c > 0x7f || (c >= 0x41 && c <= 0x5a)) return t.toLowerCase();
@@ -99,7 +107,10 @@ const SCOPES = 6;
 function identidadDe(xml: string, nombres: readonly string[]): string | null {
   buscarElementos(xml, nombres, BUSQUEDAS, hallados);
   if (hallados[2] < 0) return null;
-  const id = xml.slice(hallados[2], hallados[3]).trim();
+  const a = hallados[2];
+  const b = hallados[3];
+  if (sinBlancosAlBorde(xml, a, b)) return b - a > LARGO_ID ? null : xml.slice(a, b);
+  const id = xml.slice(a, b).trim();
   return id === '' || id.length > LARGO_ID ? null : id;
 }
 
