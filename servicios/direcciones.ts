@@ -40,7 +40,7 @@ function finEsquema(t: string, i: number, hasta: number): number {
     if (esLetra(c) || esDigito(c) || c === 0x2b || c === 0x2e || c === 0x2d) k++;
     else break;
   }
-  return k + 3 <= hasta && t.startsWith('://', k) ? k : -1;
+  return k + 3 <= hasta && t.charCodeAt(k) === 0x3a && t.charCodeAt(k + 1) === 0x2f && t.charCodeAt(k + 2) === 0x2f ? k : -1;
 }
 
 /** In the marks of `partesEn`: the host has a character outside ASCII. */
