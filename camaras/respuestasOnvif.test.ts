@@ -85,6 +85,20 @@ describe('leerRespuesta y leerRespuestas', () => {
     expect(encontradas([{ xml }])).toEqual([{ onvifId: 'urn:1', host: '192.168.1.5', puerto: 8080, marca: null, modelo: 'X1' }]);
   });
 
+  // Every name under every shape of prefix, in answers short and long, in any letter case.
+  const PREFIJOS = ['', 'a:', 'a:b:', ':', 'ü:', 'x-1.y:z:'];
+  it.each(PREFIJOS.flatMap((p) => [['corta', p, ''], ['de más de 256 etiquetas', p, relleno], ['tras muchas letras', p, 'xXfFdDcCsS'.repeat(100)]]))(
+    'una respuesta %s con el prefijo %j en todos los nombres se lee igual',
+    (_n, p, antes) => {
+      const xml =
+        `<${p}Envelope>${antes}<${p}endpointREFERENCE x="1">\n<${p}Address>urn:1</${p}ADDRESS >\n</${p}EndpointReference>` +
+        `<${p}Scopes>${S}hardware/X1 ${S}MfgName/Acme</${p}Scopes><${p}XADDRS>http://192.168.1.5:8080/onvif</${p}XAddrs></${p}Envelope>`;
+      expect(leerRespuesta({ xml })).toEqual({ id: 'urn:1', hosts: ['192.168.1.5'] });
+      expect(leerScopes(xml)).toEqual({ marca: 'Acme', modelo: 'X1' });
+      expect(encontradas([{ xml }])).toEqual([{ onvifId: 'urn:1', host: '192.168.1.5', puerto: 8080, marca: 'Acme', modelo: 'X1' }]);
+    },
+  );
+
   it('une por identidad en el orden en que aparecen', () => {
     const r = leerRespuestas([
       { ip: '192.168.1.2', xml: probeMatch({ id: 'a', xaddrs: 'http://192.168.1.2/' }) },
