@@ -160,10 +160,15 @@ export function inicioDeCierre(texto: string, buscado: string, desde: number, ha
       const bajo = bajoDe(texto);
       if (bajo !== null) {
         olvidarCorrida();
+        // Only a place where the name ends as a closing tag's name may: else the many places of
+        // the name in one long tag ("</a:a:a:…") would each check that whole tag again.
         let p = bajo.indexOf(buscado, i);
         while (p >= 0 && p + buscado.length <= hasta) {
-          const j = inicioDeEtiqueta(texto, p, true);
-          if (j >= i && finDeCierre(texto, j, buscado, hasta) >= 0) return j;
+          const tras = p + buscado.length;
+          if (tras >= hasta || texto.charCodeAt(tras) === 0x3e || esBlanco(texto.charCodeAt(tras))) {
+            const j = inicioDeEtiqueta(texto, p, true);
+            if (j >= i && finDeCierre(texto, j, buscado, hasta) >= 0) return j;
+          }
           p = bajo.indexOf(buscado, p + 1);
         }
         return -1;

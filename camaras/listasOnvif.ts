@@ -1,7 +1,7 @@
 // The lists of an answer read where they are written: the entries of a list separated by white
 // space, the distinct hosts of a list of service addresses and the port of its first private
 // address. Positions in the answer's text go in and only the results are copied out.
-import { esIpPrivadaEn, HOST_CON_MAYUSCULAS, HOST_FUERA_DE_ASCII, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
+import { esIpPrivadaEn, HOST_FUERA_DE_ASCII, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
 
 const partes = new Int32Array(11);
 
@@ -54,10 +54,9 @@ function mismoHost(xml: string, a: number, b: number, c: number, d: number): boo
   return true;
 }
 
-/** True when the ASCII host at [a, b) with these marks, lowered, is `h`: a native comparison when it has no capitals. */
-function esHost(xml: string, a: number, b: number, marcas: number, h: string): boolean {
+/** True when the ASCII host at [a, b), lowered, is `h`. */
+function esHost(xml: string, a: number, b: number, h: string): boolean {
   if (h.length !== b - a) return false;
-  if ((marcas & HOST_CON_MAYUSCULAS) === 0) return xml.startsWith(h, a);
   for (let k = 0; k < h.length; k++) {
     let c = xml.charCodeAt(a + k);
     if (c >= 0x41 && c <= 0x5a) c += 0x20;
@@ -97,7 +96,7 @@ export function hostsDe(xml: string, a: number, b: number, ip: string): string[]
           sitios[3 * n] = h0;
           sitios[3 * n + 1] = h1;
           sitios[3 * n + 2] = partes[10];
-          if (delIp < 0 && ip !== '' && esHost(xml, h0, h1, partes[10], ip)) delIp = n;
+          if (delIp < 0 && ip !== '' && esHost(xml, h0, h1, ip)) delIp = n;
           n++;
         }
       } else {
