@@ -99,6 +99,23 @@ describe('leerRespuesta y leerRespuestas', () => {
     },
   );
 
+  it('une cientos de respuestas por identidad, también una lista tras otra más larga', () => {
+    const respuestas = (n: number, ids: number) =>
+      Array.from({ length: n }, (_, i) => ({ ip: `10.0.${i % 7}.${i % 250}`, xml: probeMatch({ id: `urn:${(i * 37) % ids}`, xaddrs: `http://192.168.${i % 3}.${i % ids}/` }) }));
+    const esperado = (n: number, ids: number) => {
+      const porId = new Map<string, string[]>();
+      for (const r of respuestas(n, ids)) {
+        const id = r.xml.match(/<wsa:Address>(.*?)</)![1];
+        const hosts = porId.get(id) ?? [];
+        for (const h of [r.xml.match(/<d:XAddrs>http:\/\/([^/]+)/)![1], r.ip]) if (!hosts.includes(h)) hosts.push(h);
+        porId.set(id, hosts);
+      }
+      return [...porId].map(([id, hosts]) => ({ id, hosts }));
+    };
+    expect(leerRespuestas(respuestas(900, 300))).toEqual(esperado(900, 300));
+    expect(leerRespuestas(respuestas(40, 11))).toEqual(esperado(40, 11));
+  });
+
   it('une por identidad en el orden en que aparecen', () => {
     const r = leerRespuestas([
       { ip: '192.168.1.2', xml: probeMatch({ id: 'a', xaddrs: 'http://192.168.1.2/' }) },
