@@ -4,11 +4,11 @@
 import { StyleSheet } from 'react-native';
 import { BarraEstado } from '../plataforma/barraEstado';
 import { C } from '../kit/tema';
-import { AvisoCartel, AvisoDirigido, AvisoTraspaso } from '../soporte/avisos';
+import { AvisosTardios } from '../soporte/tardias';
 import { FallaDePrueba, LimiteDeFallas } from './Recuperacion';
 import { RaizRepintable, Repintado } from '../kit/repintado';
 import { Ruteador } from './Ruteador';
-import { cuidadoCamaras } from '../camaras/servicios';
+import { cuidadoCamaras } from '../camaras/cuidadoPerezoso';
 import { ProveedorSesion } from '../sesion/sesion';
 
 export function App() {
@@ -18,9 +18,7 @@ export function App() {
         <BarraEstado oculta />
         <RaizRepintable style={estilos.raiz}>
           <Ruteador />
-          <AvisoTraspaso />
-          <AvisoCartel />
-          <AvisoDirigido />
+          <AvisosTardios />
           <Repintado />
           <FallaDePrueba />
         </RaizRepintable>

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { DestinoMenu } from '../kit/Cajon';
 import { alBotonInicio, marcarListo } from '../servicios/cajaSistema';
-import { useEscucha } from '../soporte/escucha';
+import { EscuchaTardia } from '../soporte/tardias';
 import type { Canal } from '../servicios/tipos';
 import { Bienvenida } from './Bienvenida';
 import { Cargando } from './Cargando';
@@ -24,19 +24,17 @@ import {
   type Pantalla,
 } from './reglasRuteador';
 import { pedirRepintado } from '../kit/repintado';
-import { arrancarDesdeTecla } from './arranqueCanal';
-import { abrirTrasElArranque, useTrasElCuadro } from './trasElCuadro';
+import { useTrasElCuadro } from './trasElCuadro';
 import { alReposo } from '../plataforma/reposo';
 import { tomarFallaDeArranque } from './arranqueSeguro';
 import { suscribirVideoteca, urlVodZefo, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
-import { reportarEstadoCamara } from '../camaras/servicios';
+import { reportarEstadoCamara } from '../servicios/llamadasCamaras';
 import { suscribirPortada, type ContratoPortada } from '../servicios/contratoPortada';
 import { preferenciasLocales, usePreferenciasCamaras } from '../camaras/usePreferenciasCamaras';
 import { useSesion } from '../sesion/sesion';
 import { Portada } from '../portada/Portada';
-import { SinCatalogo } from '../portada/SinCatalogo';
 import { ConModulo, precargarEnReposo } from './perezosas';
-import { ORDEN_DE_PRECARGA, ORDEN_SIN_LINEA, PANTALLAS_AJUSTES, PANTALLAS_INGRESO, PANTALLAS_CAMARAS, PANTALLAS_TECNICO, PANTALLAS_TV, PANTALLAS_VIDEOTECA } from './pantallas';
+import { ARRANQUE_DESDE_TECLA, ORDEN_DE_PRECARGA, ORDEN_SIN_LINEA, PANTALLAS_AJUSTES, PANTALLAS_INGRESO, PANTALLAS_CAMARAS, PANTALLAS_TECNICO, PANTALLAS_TV, PANTALLAS_VIDEOTECA } from './pantallas';
 
 /** The router tells the system module that the app is ready this long after the start-up reads. */
 export const LISTO_MS = 15000;
@@ -153,16 +151,19 @@ export function Ruteador() {
 
   // ---- callbacks handed to the screens and the order listener ----
 
-  // The OK that opens a channel starts its stream at once; the player's screen is drawn once the
-  // stream's first data is in (or before the next key), so that drawing it does not delay the picture.
+  // The OK that opens a channel starts its stream at once (once that code is there, fetched first
+  // after the first frame: before, the player starts it as it mounts); the player's screen is then
+  // drawn once the stream's first data is in (or before the next key), so that drawing it does not
+  // delay the picture.
   const ver = useCallback((canal: Canal) => {
     aplicarPendiente(cambioPendiente);
     const abrir = () => despachar({ tipo: 'ver', canal });
-    if (!arrancarDesdeTecla(ultima.current.sesion.credenciales, canal)) {
+    const arranque = ARRANQUE_DESDE_TECLA.modulo();
+    if (!arranque || !arranque.arrancarDesdeTecla(ultima.current.sesion.credenciales, canal)) {
       abrir();
       return;
     }
-    const ya = abrirTrasElArranque(() => {
+    const ya = arranque.abrirTrasElArranque(() => {
       if (cambioPendiente.current === ya) cambioPendiente.current = null;
       abrir();
     });
@@ -215,16 +216,16 @@ export function Ruteador() {
   const reproduciendoAhora = useMemo(() => reproduciendoDe({ ruta, visto }), [ruta, visto]);
   // What plays reaches the listener (and its heartbeat) only after the new screen drew its first frames.
   const reproduciendo = useTrasElCuadro(reproduciendoAhora);
-  const escucha = useEscucha({ credenciales: sesion.credenciales, reproduciendo, alReproducir, alReproducirCamara, alDetener });
-  const alVerEscucha = escucha.alVer;
+  // the listener's report of a start, while the listener is there
+  const alVerEscucha = useRef<((canalId: string) => void) | null>(null);
 
   const alVer = useCallback(
     (canalId: string) => {
       const canal = ultima.current.sesion.canalPorId(canalId);
       if (canal) despachar({ tipo: 'visto', canal });
-      alVerEscucha(canalId);
+      alVerEscucha.current?.(canalId);
     },
-    [alVerEscucha],
+    [],
   );
 
   const alEstadoCamara = useCallback((canalId: string, estadoCamara: string) => {
@@ -243,201 +244,226 @@ export function Ruteador() {
   const camarasTodas = useMemo(() => [...sesion.camarasCasa, ...sesion.camaras], [sesion.camarasCasa, sesion.camaras]);
   const nombre = nombreVisible(sesion.credenciales);
 
-  // ---- the one screen ----
+  // ---- the one screen, with the order listener beside it ----
 
   const eleccion = elegirPantalla(estado, { listo: sesion.listo, hayLinea, hayCatalogo });
-  switch (eleccion.pantalla) {
-    case 'cargando':
-      return <Cargando texto="" />;
-    case 'bienvenida':
-      return (
-        <Bienvenida
-          alVincular={() => despachar({ tipo: 'paso', paso: 'codigo' })}
-          alEntrarConClave={() => despachar({ tipo: 'paso', paso: 'clave' })}
-        />
-      );
-    case 'vincular':
-      return (
-        <ConModulo
-          de={PANTALLAS_INGRESO}
-          hijos={({ Vincular }) => <Vincular alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />}
-        />
-      );
-    case 'clave':
-      return (
-        <ConModulo
-          de={PANTALLAS_INGRESO}
-          hijos={({ EntrarConClave }) => <EntrarConClave alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />}
-        />
-      );
-    case 'sinCatalogo':
-      return (
-        <SinCatalogo
-          cargando={sesion.cargandoCatalogo}
-          error={sesion.errorCatalogo}
-          alReintentar={() => void sesion.refrescar(true)}
-          alAyuda={abrirAyuda}
-        />
-      );
-    case 'ver':
-      return (
-        <ConModulo
-          de={PANTALLAS_TV}
-          hijos={({ Reproductor }) => (
-            <Reproductor
-              canalInicial={eleccion.canal}
-              pedido={estado.pedido}
-              alVer={alVer}
-              alBuscar={() => irARuta('buscar')}
-              alAjustes={() => irARuta('ajustes')}
-              alInicio={() => irARuta('portada')}
-            />
-          )}
-        />
-      );
-    case 'vervod':
-      return (
-        <ConModulo
-          de={PANTALLAS_VIDEOTECA}
-          hijos={({ ReproductorVod }) => (
-            <ReproductorVod
-              titulo={eleccion.pelicula.titulo as TituloVideoteca}
-              url={eleccion.pelicula.url}
-              desdeS={eleccion.pelicula.desdeS}
-              alSalir={() => despachar({ tipo: 'salirVod' })}
-            />
-          )}
-        />
-      );
-    case 'videoteca':
-      return (
-        <ConModulo
-          de={PANTALLAS_VIDEOTECA}
-          hijos={({ Videoteca }) => (
-            <Videoteca
-              key={estado.seccion}
-              contrato={contratoVideoteca}
-              portada={contratoPortada}
-              linea={sesion.credenciales}
-              seccion={esSeccion(estado.seccion) ? estado.seccion : 'peliculas'}
-              nombre={nombre}
-              alVer={verVod}
-              alIr={alIr}
-            />
-          )}
-        />
-      );
-    case 'camaras':
-      return (
-        <ConModulo
-          de={PANTALLAS_CAMARAS}
-          hijos={({ Camaras }) => (
-            <Camaras
-              camaras={sesion.camaras}
-              casa={sesion.camarasCasa}
-              estadosCasa={sesion.estadosCasa}
-              estadosEnCasa={sesion.estadosEnCasa}
-              fotosCasa={sesion.fotosCasa}
-              urlsVivo={sesion.urlsCasaSecundaria}
-              urlsPrincipal={sesion.urlsCasa}
-              alEnVivo={(canalId) => void reportarEstadoCamara(sesion.credenciales, canalId, 'en_vivo')}
-              alEntrar={sesion.refrescarCasa}
-              conCamaras={sesion.conCamaras}
-              nombre={nombre}
-              alVerCamara={(camara) => despachar({ tipo: 'verCamara', camara })}
-              alIr={alIr}
-              prefs={prefs}
-              cambiarPrefs={cambiar}
-            />
-          )}
-        />
-      );
-    case 'vercamara':
-      return (
-        <ConModulo
-          de={PANTALLAS_TV}
-          hijos={({ Reproductor }) => (
-            <Reproductor
-              key={estado.llaveCamara}
-              canalInicial={eleccion.camara}
-              camaras={camarasTodas}
-              urlsDirectas={sesion.urlsCasa}
-              alEstadoCamara={alEstadoCamara}
-              ciclo={ciclo}
-              alVer={alVer}
-              alSalir={() => salirCamara('camaras')}
-              alInicio={() => salirCamara('portada')}
-            />
-          )}
-        />
-      );
-    case 'buscar':
-      return <ConModulo de={PANTALLAS_TV} hijos={({ Buscar }) => <Buscar alSeleccionar={ver} alSalir={volver} />} />;
-    case 'ajustes':
-      return (
-        <ConModulo
-          de={PANTALLAS_AJUSTES}
-          hijos={({ Ajustes }) => (
-            <Ajustes
-              alSalir={volver}
-              alIr={alIr}
-              nombre={nombre}
-              alDiagnostico={() => irARuta('diagnostico')}
-              alPruebaVlc={() => irARuta('pruebavlc')}
-              alBuscarCamaras={() => irARuta('buscarcamaras')}
-              alPruebaControl={() => irARuta('pruebacontrol')}
-              alProbarCamaras={() => irARuta('probarcamaras')}
-            />
-          )}
-        />
-      );
-    case 'diagnostico':
-      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ Diagnostico }) => <Diagnostico alSalir={() => irARuta('ajustes')} />} />;
-    case 'buscarcamaras':
-      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ BuscarCamaras }) => <BuscarCamaras alSalir={() => irARuta('ajustes')} />} />;
-    case 'pruebacontrol':
-      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ PruebaControl }) => <PruebaControl alSalir={() => irARuta('ajustes')} />} />;
-    case 'probarcamaras':
-      return <ConModulo de={PANTALLAS_TECNICO} hijos={({ ProbarCamaras }) => <ProbarCamaras alSalir={() => irARuta('ajustes')} />} />;
-    case 'pruebavlc':
-      return (
-        <ConModulo
-          de={PANTALLAS_TECNICO}
-          hijos={({ PruebaVlc }) => (
-            <PruebaVlc
-              alSalir={() => {
-                irARuta('ajustes');
-                pedirRepintado();
-              }}
-            />
-          )}
-        />
-      );
-    case 'ayuda':
-      return <ConModulo de={PANTALLAS_AJUSTES} hijos={({ Ayuda }) => <Ayuda alSalir={() => irARuta('portada')} renovar={estado.renovar} />} />;
-    case 'portada':
-      return (
-        <Portada
-          key={estado.llavePortada}
-          contrato={contratoPortada}
-          videoteca={contratoVideoteca}
-          catalogo={sesion.catalogo?.canales ?? []}
-          canalPorId={sesion.canalPorId}
-          nombre={nombre}
-          alVerCanal={ver}
-          alVerVideo={(titulo) => verVod(titulo, null)}
-          alIr={alIr}
-          alAyuda={abrirAyuda}
-        />
-      );
-    case 'guia':
-      return (
-        <ConModulo
-          de={PANTALLAS_TV}
-          hijos={({ GuiaTv }) => (
-            <GuiaTv alSeleccionar={ver} alAbrirBuscar={() => irARuta('buscar')} alAbrirAjustes={() => irARuta('ajustes')} alInicio={() => irARuta('portada')} />
-          )}
-        />
-      );
+  const escucha = (
+    <EscuchaTardia
+      credenciales={sesion.credenciales}
+      reproduciendo={reproduciendo}
+      alReproducir={alReproducir}
+      alReproducirCamara={alReproducirCamara}
+      alDetener={alDetener}
+      alVer={alVerEscucha}
+    />
+  );
+
+  function pantalla() {
+    switch (eleccion.pantalla) {
+      case 'cargando':
+        return <Cargando texto="" />;
+      case 'bienvenida':
+        return (
+          <Bienvenida
+            alVincular={() => despachar({ tipo: 'paso', paso: 'codigo' })}
+            alEntrarConClave={() => despachar({ tipo: 'paso', paso: 'clave' })}
+          />
+        );
+      case 'vincular':
+        return (
+          <ConModulo
+            de={PANTALLAS_INGRESO}
+            hijos={({ Vincular }) => <Vincular alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />}
+          />
+        );
+      case 'clave':
+        return (
+          <ConModulo
+            de={PANTALLAS_INGRESO}
+            hijos={({ EntrarConClave }) => <EntrarConClave alEntrar={sesion.entrar} alSalir={() => despachar({ tipo: 'paso', paso: 'elegir' })} />}
+          />
+        );
+      case 'sinCatalogo':
+        return (
+          <ConModulo
+            de={PANTALLAS_AJUSTES}
+            hijos={({ SinCatalogo }) => (
+              <SinCatalogo
+                cargando={sesion.cargandoCatalogo}
+                error={sesion.errorCatalogo}
+                alReintentar={() => void sesion.refrescar(true)}
+                alAyuda={abrirAyuda}
+              />
+            )}
+          />
+        );
+      case 'ver':
+        return (
+          <ConModulo
+            de={PANTALLAS_TV}
+            hijos={({ Reproductor }) => (
+              <Reproductor
+                canalInicial={eleccion.canal}
+                pedido={estado.pedido}
+                alVer={alVer}
+                alBuscar={() => irARuta('buscar')}
+                alAjustes={() => irARuta('ajustes')}
+                alInicio={() => irARuta('portada')}
+              />
+            )}
+          />
+        );
+      case 'vervod':
+        return (
+          <ConModulo
+            de={PANTALLAS_VIDEOTECA}
+            hijos={({ ReproductorVod }) => (
+              <ReproductorVod
+                titulo={eleccion.pelicula.titulo as TituloVideoteca}
+                url={eleccion.pelicula.url}
+                desdeS={eleccion.pelicula.desdeS}
+                alSalir={() => despachar({ tipo: 'salirVod' })}
+              />
+            )}
+          />
+        );
+      case 'videoteca':
+        return (
+          <ConModulo
+            de={PANTALLAS_VIDEOTECA}
+            hijos={({ Videoteca }) => (
+              <Videoteca
+                key={estado.seccion}
+                contrato={contratoVideoteca}
+                portada={contratoPortada}
+                linea={sesion.credenciales}
+                seccion={esSeccion(estado.seccion) ? estado.seccion : 'peliculas'}
+                nombre={nombre}
+                alVer={verVod}
+                alIr={alIr}
+              />
+            )}
+          />
+        );
+      case 'camaras':
+        return (
+          <ConModulo
+            de={PANTALLAS_CAMARAS}
+            hijos={({ Camaras }) => (
+              <Camaras
+                camaras={sesion.camaras}
+                casa={sesion.camarasCasa}
+                estadosCasa={sesion.estadosCasa}
+                estadosEnCasa={sesion.estadosEnCasa}
+                fotosCasa={sesion.fotosCasa}
+                urlsVivo={sesion.urlsCasaSecundaria}
+                urlsPrincipal={sesion.urlsCasa}
+                alEnVivo={(canalId) => void reportarEstadoCamara(sesion.credenciales, canalId, 'en_vivo')}
+                alEntrar={sesion.refrescarCasa}
+                conCamaras={sesion.conCamaras}
+                nombre={nombre}
+                alVerCamara={(camara) => despachar({ tipo: 'verCamara', camara })}
+                alIr={alIr}
+                prefs={prefs}
+                cambiarPrefs={cambiar}
+              />
+            )}
+          />
+        );
+      case 'vercamara':
+        return (
+          <ConModulo
+            de={PANTALLAS_TV}
+            hijos={({ Reproductor }) => (
+              <Reproductor
+                key={estado.llaveCamara}
+                canalInicial={eleccion.camara}
+                camaras={camarasTodas}
+                urlsDirectas={sesion.urlsCasa}
+                alEstadoCamara={alEstadoCamara}
+                ciclo={ciclo}
+                alVer={alVer}
+                alSalir={() => salirCamara('camaras')}
+                alInicio={() => salirCamara('portada')}
+              />
+            )}
+          />
+        );
+      case 'buscar':
+        return <ConModulo de={PANTALLAS_TV} hijos={({ Buscar }) => <Buscar alSeleccionar={ver} alSalir={volver} />} />;
+      case 'ajustes':
+        return (
+          <ConModulo
+            de={PANTALLAS_AJUSTES}
+            hijos={({ Ajustes }) => (
+              <Ajustes
+                alSalir={volver}
+                alIr={alIr}
+                nombre={nombre}
+                alDiagnostico={() => irARuta('diagnostico')}
+                alPruebaVlc={() => irARuta('pruebavlc')}
+                alBuscarCamaras={() => irARuta('buscarcamaras')}
+                alPruebaControl={() => irARuta('pruebacontrol')}
+                alProbarCamaras={() => irARuta('probarcamaras')}
+              />
+            )}
+          />
+        );
+      case 'diagnostico':
+        return <ConModulo de={PANTALLAS_TECNICO} hijos={({ Diagnostico }) => <Diagnostico alSalir={() => irARuta('ajustes')} />} />;
+      case 'buscarcamaras':
+        return <ConModulo de={PANTALLAS_TECNICO} hijos={({ BuscarCamaras }) => <BuscarCamaras alSalir={() => irARuta('ajustes')} />} />;
+      case 'pruebacontrol':
+        return <ConModulo de={PANTALLAS_TECNICO} hijos={({ PruebaControl }) => <PruebaControl alSalir={() => irARuta('ajustes')} />} />;
+      case 'probarcamaras':
+        return <ConModulo de={PANTALLAS_TECNICO} hijos={({ ProbarCamaras }) => <ProbarCamaras alSalir={() => irARuta('ajustes')} />} />;
+      case 'pruebavlc':
+        return (
+          <ConModulo
+            de={PANTALLAS_TECNICO}
+            hijos={({ PruebaVlc }) => (
+              <PruebaVlc
+                alSalir={() => {
+                  irARuta('ajustes');
+                  pedirRepintado();
+                }}
+              />
+            )}
+          />
+        );
+      case 'ayuda':
+        return <ConModulo de={PANTALLAS_AJUSTES} hijos={({ Ayuda }) => <Ayuda alSalir={() => irARuta('portada')} renovar={estado.renovar} />} />;
+      case 'portada':
+        return (
+          <Portada
+            key={estado.llavePortada}
+            contrato={contratoPortada}
+            videoteca={contratoVideoteca}
+            catalogo={sesion.catalogo?.canales ?? []}
+            canalPorId={sesion.canalPorId}
+            nombre={nombre}
+            alVerCanal={ver}
+            alVerVideo={(titulo) => verVod(titulo, null)}
+            alIr={alIr}
+            alAyuda={abrirAyuda}
+          />
+        );
+      case 'guia':
+        return (
+          <ConModulo
+            de={PANTALLAS_TV}
+            hijos={({ GuiaTv }) => (
+              <GuiaTv alSeleccionar={ver} alAbrirBuscar={() => irARuta('buscar')} alAbrirAjustes={() => irARuta('ajustes')} alInicio={() => irARuta('portada')} />
+            )}
+          />
+        );
+    }
   }
+
+  return (
+    <>
+      {escucha}
+      {pantalla()}
+    </>
+  );
 }

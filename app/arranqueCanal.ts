@@ -3,7 +3,8 @@
 // server (the backup while the backup period runs), the first URL form. The player takes that
 // player over (tv/motorPlataforma) and the stream is already on its way when its screen is drawn.
 // Home cameras, channels marked bad and boxes without a line start as the player decides.
-import { adelantarVideo } from '../plataforma/videoAdelantado';
+import { adelantarVideo, alCargarAdelantado } from '../plataforma/videoAdelantado';
+import { antesDeLaProximaTecla } from '../plataforma/antesDeTecla';
 import type { Credenciales } from '../servicios/almacen';
 import { FORMA_INICIAL, urlCanal } from '../servicios/panel';
 import { conServidor, respaldoPegado, servidorAceptable } from '../servicios/servidores';
@@ -28,4 +29,28 @@ export function urlDeArranque(linea: Credenciales | null, canal: Canal, ahora: n
 export function arrancarDesdeTecla(linea: Credenciales | null, canal: Canal, ahora: number = Date.now()): boolean {
   const url = urlDeArranque(linea, canal, ahora);
   return url ? adelantarVideo(fuenteExoDe(url)) : false;
+}
+
+/** The longest a screen waits for the first data of the picture started from its key. */
+export const ESPERA_ARRANQUE_MS = 120;
+
+/**
+ * Runs `abrir` (the switch to the screen that shows the picture started from the key) once: when
+ * that picture's first data is in (or it failed), before the next key reaches the screens, or
+ * after `ms`, whichever comes first. Until then the picture shows on its own, above the screen of
+ * the key. Returns the function that runs it at once; once run, it does nothing.
+ */
+export function abrirTrasElArranque(abrir: () => void, ms: number = ESPERA_ARRANQUE_MS): () => void {
+  let hecho = false;
+  const quitar: (() => void)[] = [];
+  const ya = () => {
+    if (hecho) return;
+    hecho = true;
+    for (const q of quitar.splice(0)) q();
+    abrir();
+  };
+  const reloj = setTimeout(ya, ms);
+  quitar.push(() => clearTimeout(reloj), antesDeLaProximaTecla(ya), alCargarAdelantado(ya));
+  if (hecho) for (const q of quitar.splice(0)) q();
+  return ya;
 }

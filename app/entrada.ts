@@ -1,6 +1,8 @@
 // The app's entry: prepares the page for the libraries, then registers the root component with
 // the platform.
 import '../plataforma/preparacion';
+// first of the key listeners
+import '../plataforma/antesDeTecla';
 import { AppRegistry } from 'react-native';
 import { App } from './App';
 import { montarRaiz } from '../plataforma/raiz';

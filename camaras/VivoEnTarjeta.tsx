@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { pedirRepintado } from '../kit/repintado';
 import { VlcPlayerView } from '../modules/vlc-player';
-import { versionNativa } from '../servicios/actualizaciones';
+import { versionNativa } from '../servicios/paqueteNativo';
 import { REFERER_NORVEL, UA_TV } from '../reproduccion/sonda';
 import {
   anotarVideoRecuadro,

@@ -3,6 +3,7 @@
 import type { Credenciales } from '../servicios/almacen';
 import { llamar } from '../servicios/aparato';
 import { buscarOnvif, hayBusquedaOnvif } from './onvif';
+export { textoCantidad } from './cantidad';
 import { ENCONTRADAS_MAX, encontradas, type CamaraEncontrada } from './respuestasOnvif';
 
 export { leerOrdenBuscar, ORDEN_BUSCAR_CAMARAS, type OrdenBuscarCamaras } from '../servicios/ordenBuscar';
@@ -35,12 +36,6 @@ export function cuerpoDescubiertas(lista: readonly CamaraEncontrada[]): { camara
   };
 }
 
-/** "Ninguna cámara", "1 cámara", or the number and "cámaras". */
-export function textoCantidad(n: number): string {
-  if (!(n > 0)) return 'Ninguna cámara';
-  if (n === 1) return '1 cámara';
-  return `${n} cámaras`;
-}
 
 /** One page of rows: the page asked for, held to the pages there are (at least one). */
 export function paginar<T>(filas: readonly T[], pagina: number, porPagina: number): { filas: T[]; pagina: number; paginas: number } {

@@ -26,6 +26,9 @@ const textos: [string, string][] = [
   ['prefijos ajenos', '<zz:Envelope><q1:EndpointReference><q2:Address>urn:x</q2:Address></q1:EndpointReference><q3:XAddrs>http://192.168.1.5:8080/</q3:XAddrs><q4:SerialNumber>S1</q4:SerialNumber></zz:Envelope>'],
   ['duplicados', '<EndpointReference><Address>urn:1</Address><Address>urn:2</Address></EndpointReference><XAddrs>http://192.168.1.5:81/</XAddrs><XAddrs>http://192.168.1.6:82/</XAddrs><SerialNumber>A</SerialNumber><SerialNumber>B</SerialNumber>'],
   ['muchos < sueltos', '<'.repeat(MB)],
+  // One closing or start tag whose name is the wanted name over and over, far into an answer.
+  ['un cierre enorme hecho del nombre', `<a:EndpointReference>${'</x>'.repeat(300)}</${'endpointreference:'.repeat(16000)} >`],
+  ['una etiqueta enorme hecha de nombres', `<EndpointReference>${'</x>'.repeat(300)}<${'xaddrs:address:scopes:serialnumber:'.repeat(8000)} >`],
   ['ProbeMatch enorme', probeMatch({ id: 'urn:1', xaddrs: 'http://192.168.1.5/ '.repeat(25000), scopes: 'onvif://www.onvif.org/name/x '.repeat(17000) })],
 ];
 

@@ -19,3 +19,12 @@ export function moduloVlc(): ModuloVlcPlayer | null {
 export function usarModuloVlc(m: ModuloVlcPlayer | null | undefined): void {
   sustituto = m;
 }
+
+/** True when the native module offers its ONVIF search. */
+export function hayBusquedaOnvif(): boolean {
+  try {
+    return typeof moduloVlc()?.vlcOnvifBuscar === 'function';
+  } catch {
+    return false;
+  }
+}

@@ -1,6 +1,8 @@
 // The native ONVIF search and the last list of cameras it found (kept for the snapshot port
 // search). The answers are read by ./respuestasOnvif.
 import { moduloVlc } from './nativo';
+
+export { hayBusquedaOnvif } from './nativo';
 import { encontradas, ONVIF_BUSQUEDA_MS, type CamaraEncontrada, type RespuestaOnvif } from './respuestasOnvif';
 
 let vistas: CamaraEncontrada[] = [];
@@ -32,14 +34,6 @@ export async function buscarOnvif(): Promise<RespuestaOnvif[] | null> {
   }
 }
 
-/** True when the native module offers its ONVIF search. */
-export function hayBusquedaOnvif(): boolean {
-  try {
-    return typeof moduloVlc()?.vlcOnvifBuscar === 'function';
-  } catch {
-    return false;
-  }
-}
 
 /** The last non-empty list of found cameras of this run. */
 export function onvifVistas(): CamaraEncontrada[] {

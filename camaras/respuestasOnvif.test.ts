@@ -32,6 +32,12 @@ describe('direcciones', () => {
     ['10.0.0', false],
     ['10.0.0.1.5', false],
     ['1000.0.0.1', false],
+    ['192.168.1.', false],
+    ['.192.168.1.1', false],
+    ['192.168..1', false],
+    ['192.168.1.1a', false],
+    ['192.168.1.0001', false],
+    ['\u00a0172.31.0.1\n', true],
     [12, false],
   ])('esIpPrivada(%j) = %s', (t, v) => expect(esIpPrivada(t)).toBe(v));
 
@@ -77,6 +83,37 @@ describe('leerRespuesta y leerRespuestas', () => {
     expect(leerRespuesta({ xml })).toEqual({ id: 'urn:1', hosts: ['192.168.1.5'] });
     expect(puertoOnvif(xml)).toBe(8080);
     expect(encontradas([{ xml }])).toEqual([{ onvifId: 'urn:1', host: '192.168.1.5', puerto: 8080, marca: null, modelo: 'X1' }]);
+  });
+
+  // Every name under every shape of prefix, in answers short and long, in any letter case.
+  const PREFIJOS = ['', 'a:', 'a:b:', ':', 'ü:', 'x-1.y:z:'];
+  it.each(PREFIJOS.flatMap((p) => [['corta', p, ''], ['de más de 256 etiquetas', p, relleno], ['tras muchas letras', p, 'xXfFdDcCsS'.repeat(100)]]))(
+    'una respuesta %s con el prefijo %j en todos los nombres se lee igual',
+    (_n, p, antes) => {
+      const xml =
+        `<${p}Envelope>${antes}<${p}endpointREFERENCE x="1">\n<${p}Address>urn:1</${p}ADDRESS >\n</${p}EndpointReference>` +
+        `<${p}Scopes>${S}hardware/X1 ${S}MfgName/Acme</${p}Scopes><${p}XADDRS>http://192.168.1.5:8080/onvif</${p}XAddrs></${p}Envelope>`;
+      expect(leerRespuesta({ xml })).toEqual({ id: 'urn:1', hosts: ['192.168.1.5'] });
+      expect(leerScopes(xml)).toEqual({ marca: 'Acme', modelo: 'X1' });
+      expect(encontradas([{ xml }])).toEqual([{ onvifId: 'urn:1', host: '192.168.1.5', puerto: 8080, marca: 'Acme', modelo: 'X1' }]);
+    },
+  );
+
+  it('une cientos de respuestas por identidad, también una lista tras otra más larga', () => {
+    const respuestas = (n: number, ids: number) =>
+      Array.from({ length: n }, (_, i) => ({ ip: `10.0.${i % 7}.${i % 250}`, xml: probeMatch({ id: `urn:${(i * 37) % ids}`, xaddrs: `http://192.168.${i % 3}.${i % ids}/` }) }));
+    const esperado = (n: number, ids: number) => {
+      const porId = new Map<string, string[]>();
+      for (const r of respuestas(n, ids)) {
+        const id = r.xml.match(/<wsa:Address>(.*?)</)![1];
+        const hosts = porId.get(id) ?? [];
+        for (const h of [r.xml.match(/<d:XAddrs>http:\/\/([^/]+)/)![1], r.ip]) if (!hosts.includes(h)) hosts.push(h);
+        porId.set(id, hosts);
+      }
+      return [...porId].map(([id, hosts]) => ({ id, hosts }));
+    };
+    expect(leerRespuestas(respuestas(900, 300))).toEqual(esperado(900, 300));
+    expect(leerRespuestas(respuestas(40, 11))).toEqual(esperado(40, 11));
   });
 
   it('une por identidad en el orden en que aparecen', () => {
@@ -162,6 +199,22 @@ describe('scopes y puerto', () => {
     [`${S}hardware/${'m'.repeat(70)}`, { marca: null, modelo: 'm'.repeat(60) }],
     ['', { marca: null, modelo: null }],
   ])('leerScopes(%j)', (s, v) => expect(leerScopes(conScopes(s))).toEqual(v));
+
+  // The found cameras read the scopes where they are written in the answer: as leerScopes does,
+  // also with blanks that trimming removes but that separate no scopes at the ends of the list.
+  it.each([
+    [`${S}MfgName/Acme%20Corp ${S}hardware/X1`],
+    [`\u00a0${S}hardware/X1\u00a0`],
+    [`\v${S}name/Solo_Nombre\v`],
+    [`\n ${S}Hardware/X+1\t${S}NAME/Hik_X\f`],
+    [`${S}hardware/X1\u00a0${S}name/Y`],
+    [`${S}manufacturer/Hik ${S}mfgname/ ${S}hardware/x/y`],
+  ])('encontradas lee los scopes %j como leerScopes', (s) => {
+    const xml = probeMatch({ id: 'x', xaddrs: 'http://192.168.1.5/', scopes: s });
+    const [c] = encontradas([{ xml }]);
+    expect({ marca: c.marca, modelo: c.modelo }).toEqual(leerScopes(xml));
+    expect(c.modelo).not.toBeNull();
+  });
 
   it.each([
     ['http://192.168.1.5:8080/onvif', 8080],

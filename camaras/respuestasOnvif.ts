@@ -1,7 +1,9 @@
 // The WS-Discovery answers of the home network read into device identities and found cameras,
 // and the rules that match them to the account's home cameras. Pure functions.
-import { esIpPrivada, HOST_FUERA_DE_ASCII, hostDeUrl, partesEn, sonDigitosDePuerto } from '../servicios/direcciones';
-import { Busqueda, buscarElementos, piezas, textoDe } from './textoXml';
+import { esIpPrivada, hostDeUrl } from '../servicios/direcciones';
+import { esCorte, finDePieza, hostsDe, inicioDePieza, puertoEn, soloEspacios } from './listasOnvif';
+import { empezarIndice, lugarDeId } from './indiceIds';
+import { Busqueda, buscarElementos, textoDe } from './textoXml';
 
 /** How long the native search listens for answers, in ms. */
 export const ONVIF_BUSQUEDA_MS = 3000;
@@ -60,10 +62,18 @@ export interface CambioEncontrado {
 
 export { esIpPrivada, hostDeUrl };
 
-/** Trimmed and in lower case; lowered only when it needs it, as lowering always copies. */
+/** True when [a, b) of the text is not empty and begins and ends with printable ASCII, which trimming keeps. */
+function sinBlancosAlBorde(t: string, a: number, b: number): boolean {
+  if (a >= b) return false;
+  const c = t.charCodeAt(a);
+  const d = t.charCodeAt(b - 1);
+  return c > 0x20 && c < 0x7f && d > 0x20 && d < 0x7f;
+}
+
+/** Trimmed and in lower case; trimmed and lowered only when it needs it, as both copy. */
 function normal(h: unknown): string {
   if (typeof h !== 'string') return '';
-  const t = h.trim();
+  const t = sinBlancosAlBorde(h, 0, h.length) ? h : h.trim();
   for (let k = 0; k < t.length; k++) {
     const c = t.charCodeAt(k);
     if (c > 0x7f || (c >= 0x41 && c <= 0x5a)) return t.toLowerCase();
@@ -92,133 +102,16 @@ const SOLO_TEXTO: readonly Busqueda[] = [Busqueda.texto];
 const hallados = new Int32Array(2 * PARA_ENCONTRADA.length);
 const XADDRS = 4;
 const SCOPES = 6;
-const partes = new Int32Array(11);
 
 /** The identity of an answer's text, or null when it has none that can be used. */
 function identidadDe(xml: string, nombres: readonly string[]): string | null {
   buscarElementos(xml, nombres, BUSQUEDAS, hallados);
   if (hallados[2] < 0) return null;
-  const id = xml.slice(hallados[2], hallados[3]).trim();
+  const a = hallados[2];
+  const b = hallados[3];
+  if (sinBlancosAlBorde(xml, a, b)) return b - a > LARGO_ID ? null : xml.slice(a, b);
+  const id = xml.slice(a, b).trim();
   return id === '' || id.length > LARGO_ID ? null : id;
-}
-
-/** Space, tab, line feed, carriage return and form feed: what separates the entries of a list. */
-function esCorte(c: number): boolean {
-  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c;
-}
-
-/** Where the entry of the list that begins at or after `k` begins, or `hasta`. */
-function inicioDePieza(xml: string, k: number, hasta: number): number {
-  while (k < hasta && esCorte(xml.charCodeAt(k))) k++;
-  return k;
-}
-
-/** True when no separator but the space occurs in [a, b) of the text: four native looks. */
-function soloEspacios(xml: string, a: number, b: number): boolean {
-  return !antesDe(xml, '\n', a, b) && !antesDe(xml, '\t', a, b) && !antesDe(xml, '\r', a, b) && !antesDe(xml, '\f', a, b);
-}
-
-function antesDe(xml: string, corte: string, a: number, b: number): boolean {
-  const k = xml.indexOf(corte, a);
-  return k >= 0 && k < b;
-}
-
-/** Where the entry that begins at `k` ends, at most `hasta`; `espacios` when only spaces separate. */
-function finDePieza(xml: string, k: number, hasta: number, espacios: boolean): number {
-  if (espacios) {
-    const e = xml.indexOf(' ', k);
-    return e < 0 || e > hasta ? hasta : e;
-  }
-  while (k < hasta && !esCorte(xml.charCodeAt(k))) k++;
-  return k;
-}
-
-/** Hosts of one list kept as positions in its text before they are copied out, at most. */
-const EN_SITIO = 32;
-// Per host: where it begins and ends, and its marks.
-const sitios = new Int32Array(3 * EN_SITIO);
-
-/** True when the ASCII hosts at [a, b) and [c, d) are the same in any letter case. */
-function mismoHost(xml: string, a: number, b: number, c: number, d: number): boolean {
-  if (b - a !== d - c) return false;
-  for (let k = 0; k < b - a; k++) {
-    let x = xml.charCodeAt(a + k);
-    let y = xml.charCodeAt(c + k);
-    if (x >= 0x41 && x <= 0x5a) x += 0x20;
-    if (y >= 0x41 && y <= 0x5a) y += 0x20;
-    if (x !== y) return false;
-  }
-  return true;
-}
-
-/** True when the ASCII host at [a, b), lowered, is `h`. */
-function esHost(xml: string, a: number, b: number, h: string): boolean {
-  if (h.length !== b - a) return false;
-  for (let k = 0; k < h.length; k++) {
-    let c = xml.charCodeAt(a + k);
-    if (c >= 0x41 && c <= 0x5a) c += 0x20;
-    if (c !== h.charCodeAt(k)) return false;
-  }
-  return true;
-}
-
-/** The host noted at `k`, in lower case. */
-function hostEnSitio(xml: string, k: number): string {
-  const h = xml.slice(sitios[3 * k], sitios[3 * k + 1]);
-  return sitios[3 * k + 2] === 0 ? h : h.toLowerCase();
-}
-
-/**
- * The distinct lower-case hosts of the addresses listed at [a, b) of the text, in order, then the
- * sender `ip` when it is not among them. A list of the usual shape is read as positions and its
- * hosts copied out once at the end; a long one, or one with a host outside ASCII, is kept as
- * texts in a set.
- */
-function hostsDe(xml: string, a: number, b: number, ip: string): string[] {
-  let n = 0;
-  let textos: string[] | null = null;
-  let vistos: Set<string> | null = null;
-  const espacios = soloEspacios(xml, a, b);
-  for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
-    const fin = finDePieza(xml, k, b, espacios);
-    if (partesEn(xml, k, fin, partes) && partes[4] < partes[5]) {
-      const h0 = partes[4];
-      const h1 = partes[5];
-      if (textos === null && n < EN_SITIO && (partes[10] & HOST_FUERA_DE_ASCII) === 0) {
-        let ya = false;
-        for (let j = 0; j < n && !ya; j++) ya = mismoHost(xml, sitios[3 * j], sitios[3 * j + 1], h0, h1);
-        if (!ya) {
-          sitios[3 * n] = h0;
-          sitios[3 * n + 1] = h1;
-          sitios[3 * n + 2] = partes[10];
-          n++;
-        }
-      } else {
-        if (textos === null) {
-          textos = [];
-          for (let j = 0; j < n; j++) textos.push(hostEnSitio(xml, j));
-          vistos = new Set(textos);
-        }
-        const h = xml.slice(h0, h1).toLowerCase();
-        if (!vistos!.has(h)) {
-          vistos!.add(h);
-          textos.push(h);
-        }
-      }
-    }
-    k = fin;
-  }
-  if (textos !== null) {
-    if (ip && !vistos!.has(ip)) textos.push(ip);
-    return textos;
-  }
-  let conIp = ip !== '';
-  for (let j = 0; j < n && conIp; j++) conIp = !esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip);
-  const hosts: string[] = new Array(conIp ? n + 1 : n);
-  // A host written as the sender's address is that text, not a new copy.
-  for (let j = 0; j < n; j++) hosts[j] = ip !== '' && !conIp && esHost(xml, sitios[3 * j], sitios[3 * j + 1], ip) ? ip : hostEnSitio(xml, j);
-  if (conIp) hosts[n] = ip;
-  return hosts;
 }
 
 /** The identity and hosts of the answer whose text was just read: those of its XAddrs, then the sender. */
@@ -236,16 +129,14 @@ export function leerRespuesta(r: RespuestaOnvif | unknown): IdentidadOnvif | nul
 /** The identities of the answers, merged by identity in the order first seen. */
 export function leerRespuestas(respuestas: readonly unknown[] | null | undefined): IdentidadOnvif[] {
   if (!Array.isArray(respuestas)) return [];
-  const porId = new Map<string, IdentidadOnvif>();
   const lista: IdentidadOnvif[] = [];
+  empezarIndice(respuestas.length);
   for (const r of respuestas) {
     const i = leerRespuesta(r);
     if (!i) continue;
-    const ya = porId.get(i.id);
-    if (!ya) {
-      porId.set(i.id, i);
-      lista.push(i);
-    } else for (const h of i.hosts) if (!ya.hosts.includes(h)) ya.hosts.push(h);
+    const ya = lugarDeId(lista, i.id);
+    if (ya < 0) lista.push(i);
+    else for (const h of i.hosts) if (!lista[ya].hosts.includes(h)) lista[ya].hosts.push(h);
   }
   return lista;
 }
@@ -293,8 +184,19 @@ export function cambiosOnvif(
 
 const PREFIJO_SCOPE = 'onvif://www.onvif.org/';
 
+/** True for a value that cleaning leaves as it is: printable ASCII without blanks, "+" or "%". */
+function yaLimpio(v: string): boolean {
+  if (v === '') return false;
+  for (let k = 0; k < v.length; k++) {
+    const c = v.charCodeAt(k);
+    if (c <= 0x20 || c >= 0x7f || c === 0x2b || c === 0x25) return false;
+  }
+  return true;
+}
+
 /** A scope value cleaned to at most n characters, or null when nothing is left. */
 export function limpiarValor(v: string, n: number): string | null {
+  if (yaLimpio(v)) return v.slice(0, n);
   let t: string;
   try {
     t = decodeURIComponent(v.replace(/\+/g, ' '));
@@ -310,26 +212,99 @@ export function limpiarValor(v: string, n: number): string | null {
 
 /** Brand and model from the answer's scopes. */
 export function leerScopes(xml: unknown): { marca: string | null; modelo: string | null } {
-  return marcaYModelo(typeof xml === 'string' ? textoDe(xml, 'Scopes') : null);
+  if (typeof xml !== 'string') return marcaYModelo('', 0, 0);
+  const t = textoDe(xml, 'Scopes');
+  return t === null ? marcaYModelo('', 0, 0) : marcaYModelo(t, 0, t.length);
 }
 
-function marcaYModelo(texto: string | null): { marca: string | null; modelo: string | null } {
-  const valores = new Map<string, string>();
-  if (texto) {
-    for (const s of piezas(texto)) {
-      if (s.length <= PREFIJO_SCOPE.length || s.slice(0, PREFIJO_SCOPE.length).toLowerCase() !== PREFIJO_SCOPE) continue;
-      const tras = s.slice(PREFIJO_SCOPE.length);
-      const barra = tras.indexOf('/');
-      if (barra <= 0 || barra === tras.length - 1) continue;
-      const clave = tras.slice(0, barra).toLowerCase();
-      if (!valores.has(clave)) valores.set(clave, tras.slice(barra + 1));
-    }
+// The keys a scope is read for, and where the value of the first scope of each begins and ends in
+// the list under way (-1 when there is none).
+const CLAVES = ['hardware', 'name', 'mfgname', 'manufacturer'];
+const HARDWARE = 0;
+const NAME = 1;
+const MFGNAME = 2;
+const MANUFACTURER = 3;
+const valores = new Int32Array(2 * CLAVES.length);
+
+/** True when the text at `k` spells the ONVIF scope prefix in any letter case. */
+function esPrefijoScope(xml: string, k: number): boolean {
+  if (xml.startsWith(PREFIJO_SCOPE, k)) return true;
+  for (let j = 0; j < PREFIJO_SCOPE.length; j++) {
+    let c = xml.charCodeAt(k + j);
+    if (c >= 0x41 && c <= 0x5a) c += 0x20;
+    if (c !== PREFIJO_SCOPE.charCodeAt(j)) return false;
   }
-  const hardware = valores.get('hardware');
-  const name = valores.get('name');
+  return true;
+}
+
+/** Which of the keys read the text at [a, b) is, in any letter case, or -1. */
+function claveEn(xml: string, a: number, b: number): number {
+  for (let n = 0; n < CLAVES.length; n++) {
+    const clave = CLAVES[n];
+    if (clave.length !== b - a) continue;
+    let j = 0;
+    for (; j < clave.length; j++) {
+      let c = xml.charCodeAt(a + j);
+      if (c >= 0x41 && c <= 0x5a) c += 0x20;
+      if (c !== clave.charCodeAt(j)) break;
+    }
+    if (j === clave.length) return n;
+  }
+  return -1;
+}
+
+/** The value of key n as written, or undefined when no scope gives it. */
+function valorDe(xml: string, n: number): string | undefined {
+  return valores[2 * n] < 0 ? undefined : xml.slice(valores[2 * n], valores[2 * n + 1]);
+}
+
+/** True for the white space that trimming removes and that does not separate scopes. */
+function recorteAparte(c: number): boolean {
+  return c === 0x0b || (c > 0x7f && /\s/.test(String.fromCharCode(c)));
+}
+
+/** Brand and model from the scopes found at [a, b) of the answer (a = -1: none), trimmed as a text. */
+function scopesEn(xml: string, a: number, b: number): { marca: string | null; modelo: string | null } {
+  if (a < 0) return marcaYModelo('', 0, 0);
+  let i = a;
+  let f = b;
+  while (i < f && esCorte(xml.charCodeAt(i))) i++;
+  while (f > i && esCorte(xml.charCodeAt(f - 1))) f--;
+  // Rare blanks at its ends: the list as trimming leaves it.
+  if (i < f && (recorteAparte(xml.charCodeAt(i)) || recorteAparte(xml.charCodeAt(f - 1)))) {
+    const t = xml.slice(a, b).trim();
+    return marcaYModelo(t, 0, t.length);
+  }
+  return marcaYModelo(xml, i, f);
+}
+
+/**
+ * Brand and model from the list of scopes at [a, b) of the text: its entries are read where they
+ * are written, and only the values used are copied out.
+ */
+function marcaYModelo(xml: string, a: number, b: number): { marca: string | null; modelo: string | null } {
+  valores.fill(-1);
+  const espacios = soloEspacios(xml, a, b);
+  for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
+    const fin = finDePieza(xml, k, b, espacios);
+    if (fin - k > PREFIJO_SCOPE.length && esPrefijoScope(xml, k)) {
+      const clave = k + PREFIJO_SCOPE.length;
+      const barra = xml.indexOf('/', clave);
+      if (barra > clave && barra < fin - 1) {
+        const n = claveEn(xml, clave, barra);
+        if (n >= 0 && valores[2 * n] < 0) {
+          valores[2 * n] = barra + 1;
+          valores[2 * n + 1] = fin;
+        }
+      }
+    }
+    k = fin;
+  }
+  const hardware = valorDe(xml, HARDWARE);
+  const name = valorDe(xml, NAME);
   const fuenteModelo = hardware ?? name;
   const modelo = fuenteModelo === undefined ? null : limpiarValor(fuenteModelo, LARGO_MODELO);
-  const fabricante = valores.has('mfgname') ? valores.get('mfgname') : valores.get('manufacturer');
+  const fabricante = valorDe(xml, valores[2 * MFGNAME] >= 0 ? MFGNAME : MANUFACTURER);
   let marca = fabricante === undefined ? null : limpiarValor(fabricante, LARGO_MARCA);
   if (marca === null && hardware !== undefined && name !== undefined) {
     const nombre = limpiarValor(name, LARGO_MODELO);
@@ -339,22 +314,6 @@ function marcaYModelo(texto: string | null): { marca: string | null; modelo: str
     }
   }
   return { marca, modelo };
-}
-
-/** The explicit port of the first address listed at [a, b) of the text on a private IPv4 host, when it is not 0 or 80; else null. */
-function puertoEn(xml: string, a: number, b: number): number | null {
-  const espacios = soloEspacios(xml, a, b);
-  for (let k = inicioDePieza(xml, a, b); k < b; k = inicioDePieza(xml, k, b)) {
-    const fin = finDePieza(xml, k, b, espacios);
-    if (partesEn(xml, k, fin, partes) && esIpPrivada(xml.slice(partes[4], partes[5]))) {
-      const puerto = partes[6] < 0 ? null : xml.slice(partes[6], partes[7]);
-      if (!sonDigitosDePuerto(puerto)) return null;
-      const n = Number(puerto);
-      return n !== 0 && n !== 80 && n <= 65535 ? n : null;
-    }
-    k = fin;
-  }
-  return null;
 }
 
 const SOLO_XADDRS = ['xaddrs'];
@@ -413,7 +372,7 @@ export function encontradas(respuestas: readonly unknown[] | null | undefined): 
     const host = esIpPrivada(ip) ? ip : ident.hosts.find((h) => esIpPrivada(h));
     if (!host) continue;
     const ya = porId.get(id);
-    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : marcaYModelo(hallados[SCOPES] < 0 ? null : xml!.slice(hallados[SCOPES], hallados[SCOPES + 1]).trim());
+    const scopes = ya && ya.marca !== null && ya.modelo !== null ? null : scopesEn(xml!, hallados[SCOPES], hallados[SCOPES + 1]);
     porId.set(id, {
       onvifId: id,
       host: ya?.host ?? host,

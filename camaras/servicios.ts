@@ -12,9 +12,4 @@ export { buscarOnvif } from './onvif';
 export { pedirSerie } from './serieOnvif';
 export { cuidarCamaraOnvif, reiniciarOnvif, revisarCamarasOnvif } from './cuidadoOnvif';
 export { LIMITE_CAMARAS_MS, pedirCamarasCasa, reportarEstadoCamara } from '../servicios/llamadasCamaras';
-
-import type { CuidadoCamaras } from '../sesion/sesion';
-import { cuidarCamaraOnvif, revisarCamarasOnvif } from './cuidadoOnvif';
-
-/** The cameras' ONVIF upkeep as the session provider takes it. */
-export const cuidadoCamaras: CuidadoCamaras = { cuidar: cuidarCamaraOnvif, revisar: revisarCamarasOnvif };
+export { cuidadoCamaras } from './cuidadoPerezoso';

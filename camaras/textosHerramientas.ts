@@ -1,7 +1,7 @@
 // Texts of the two camera technician screens: the network search ("Cámaras en esta red") and the
 // camera test ("Probar cámaras"). Pure functions over the results those screens hold.
 import { MASCARA } from '../servicios/mascara';
-import { textoCantidad } from './busqueda';
+import { textoCantidad } from './cantidad';
 
 // ---------------------------------------------------------------------------------------------
 // Network search

@@ -103,9 +103,13 @@ export function crearAlmacenCifrado(op: OpcionesAlmacenCifrado): AlmacenSeguro {
   return {
     async leer(clave) {
       const c = cifrado();
+      // The key is read beside the text, so that a start waits for the slower of the two only; a
+      // key that cannot be read counts only where there is a text to open.
+      const llaveLeida = leerLlave();
+      llaveLeida.catch(() => undefined);
       const texto = await datos.leer(clave);
       if (texto === null) return null;
-      const k = await leerLlave();
+      const k = await llaveLeida;
       if (!k || !texto.startsWith(PREFIJO)) return null;
       const [ivTexto, cuerpoTexto, sobra] = texto.slice(PREFIJO.length).split('.');
       const iv = ivTexto !== undefined ? deBase64(ivTexto) : null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarVideo, video, type PlataformaVideo } from './video';
-import { adelantarVideo, alCargarAdelantado, antesDeLaProximaTecla, ESPERA_ADELANTADO_MS, tomarVideoAdelantado } from './videoAdelantado';
+import { antesDeLaProximaTecla } from './antesDeTecla';
+import { adelantarVideo, alCargarAdelantado, ESPERA_ADELANTADO_MS, tomarVideoAdelantado } from './videoAdelantado';
 import { crearVideoFalso, type ReproductorFalso } from './video.fake';
 
 let original: PlataformaVideo;

@@ -9,7 +9,8 @@
 //
 // The screen that shows it may wait too, until the stream's first data is in (`alCargarAdelantado`),
 // so that drawing it does not hold up the picture; a key pressed meanwhile draws it first
-// (`antesDeLaProximaTecla`), and the key then reaches that screen, as if it had been drawn at once.
+// (`antesDeLaProximaTecla`, ./antesDeTecla), and the key then reaches that screen, as if it had
+// been drawn at once.
 import { video, type FuenteVideo, type ReproductorPlataforma } from './video';
 
 /** A player started ahead and not taken over within this time is released. */
@@ -111,45 +112,5 @@ export function alCargarAdelantado(fn: () => void): () => void {
   return () => {
     vivo = false;
     alCargar.delete(una);
-  };
-}
-
-// ---- a key before the waiting screen is drawn
-
-const antesDeTecla = new Set<() => void>();
-
-function alTecla(): void {
-  if (antesDeTecla.size === 0) return;
-  const fns = [...antesDeTecla];
-  antesDeTecla.clear();
-  for (const fn of fns) {
-    try {
-      fn();
-    } catch (e) {
-      setTimeout(() => {
-        throw e;
-      });
-    }
-  }
-}
-
-// Installed when this module loads, with the app's first script: ahead of the focus engine's and
-// the remote's own listeners, so that what `fn` draws is in place when they hear the key. What a
-// key's listener changes in a screen is drawn before the next listener runs (the screen library
-// draws a key's changes in the microtasks that follow each listener).
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('keydown', alTecla, true);
-  window.addEventListener('keyup', alTecla, true);
-}
-
-/**
- * Runs `fn` once, at the start of the next key (pressed or released), before any screen hears it.
- * Returns the function that cancels it.
- */
-export function antesDeLaProximaTecla(fn: () => void): () => void {
-  const una = () => fn();
-  antesDeTecla.add(una);
-  return () => {
-    antesDeTecla.delete(una);
   };
 }

@@ -10,7 +10,7 @@ import { Qr } from '../kit/Qr';
 import { C, R, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import { guardarJson, leerJson, LL } from '../servicios/almacen';
-import { cargarPlan, cartelDeHoy, fechaHN, urlPago, type AvisoPlan, type TipoAviso } from '../soporte/plan';
+import { cargarPlan, cartelDeHoy, fechaHN, planVencido, urlPago, usePlan, type AvisoPlan, type TipoAviso } from '../soporte/plan';
 import { FOCO_DIFERIDO_MS } from './reglasPortada';
 
 /** Key of the Honduras date on which the notice was last closed. */
@@ -202,6 +202,24 @@ export function PlanVencido({ titulo, cuerpo, plan, hayVideoRenovar, alAyuda, al
       </Tarjeta>
     </View>
   );
+}
+
+export type PropsPlanDelInicio = Pick<PropsPlanVencido, 'alAyuda' | 'alEnfocar' | 'sangria'> & {
+  /** The home has nothing to show: only then is the plan fetched. */
+  activo: boolean;
+  /** Hears whether the panel shows. */
+  alVencido: (vencido: boolean) => void;
+};
+
+/** The expired-plan panel of an empty home, once the plan fetched while `activo` is found expired. */
+export function PlanDelInicio({ activo, alVencido, ...props }: PropsPlanDelInicio) {
+  const plan = usePlan(activo);
+  const vencido = activo && plan ? planVencido(plan.vence, Date.now(), plan.config, plan.cuenta) : null;
+  const hay = vencido !== null;
+  useEffect(() => alVencido(hay), [alVencido, hay]);
+  useEffect(() => () => alVencido(false), [alVencido]);
+  if (!vencido || !plan) return null;
+  return <PlanVencido titulo={vencido.titulo} cuerpo={vencido.cuerpo} plan={vencido.plan} hayVideoRenovar={plan.renovar !== null} {...props} />;
 }
 
 const estilos = StyleSheet.create({

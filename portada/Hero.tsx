@@ -10,7 +10,8 @@ import { Velo, VeloLateral } from '../kit/Velo';
 import { GuiaFoco, type ManejadorFoco } from '../plataforma/foco';
 import type { DestacadoVisible } from '../servicios/contratoPortada';
 import { ventanaPuntos, type BotonesHero } from './reglasHero';
-import { VideoHero } from './VideoHero';
+import { useModulo } from '../kit/perezosa';
+import { PARTES_TARDIAS } from './tardias';
 
 export type BotonDelHero = 'ver' | 'promo' | 'info';
 
@@ -55,6 +56,7 @@ export function Hero({
   alEnfocar,
   lugar,
 }: PropsHero) {
+  const tardias = useModulo(PARTES_TARDIAS, true);
   const piezas = d.piezas && typeof d.piezas === 'object' ? d.piezas : {};
   const titulo = typeof d.titulo === 'string' ? d.titulo : '';
   const primero: BotonDelHero | null = botones.verAhora ? 'ver' : botones.verDetalles ? 'promo' : null;
@@ -86,7 +88,7 @@ export function Hero({
   return (
     <View style={estilos.hero}>
       <FondoCruzado uri={typeof d.fondo === 'string' ? d.fondo : null} />
-      {video ? <VideoHero key={`${d.id}:${video}`} url={video} alCorrer={alCorrerVideo} alFallar={alFallarVideo} /> : null}
+      {video && tardias ? <tardias.VideoHero key={`${d.id}:${video}`} url={video} alCorrer={alCorrerVideo} alFallar={alFallarVideo} /> : null}
       <VeloLateral ancho={e(760)} opacidad={0.9} />
       <Velo alto={e(240)} opacidad={0.95} />
       <View style={estilos.columna}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sesion } from '../sesion/sesion';
 import { instalarAjustes } from '../plataforma/constantes';
 import { teclas } from '../plataforma/teclas';
@@ -11,6 +11,7 @@ import { instalarCajaSistema } from '../servicios/cajaSistema';
 import type { ContratoPortada } from '../servicios/contratoPortada';
 import { Portada } from './Portada';
 import { SinCatalogo } from './SinCatalogo';
+import { PARTES_TARDIAS } from './tardias';
 
 vi.mock('../plataforma/constantes.impl', () => import('../servicios/constantesDePrueba'));
 let sesion: Partial<Sesion>;
@@ -48,6 +49,9 @@ async function pasar(ms: number) {
 }
 
 const clips = () => (video() as VideoFalso).creados;
+
+// the clip, the cards and the screensaver come after the first frame: here they are there from the start
+beforeAll(() => PARTES_TARDIAS.cargar());
 
 beforeEach(() => {
   vi.useFakeTimers();

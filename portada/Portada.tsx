@@ -11,9 +11,9 @@ import { ALTO, C, CAJON_ANGOSTO, MARGEN, R, SOMBRA, T, e } from '../kit/tema';
 import { enfocar, GuiaFoco, manejadorDe, type ManejadorFoco } from '../plataforma/foco';
 import { primerPlano } from '../plataforma/primerPlano';
 import type { Canal } from '../servicios/tipos';
-import { useCartelAbierto } from '../soporte/avisos';
+import { useCartelAbierto } from '../soporte/carteles';
 import { tituloDeVideoteca, type ContratoVideoteca, type TituloVideoteca } from '../videoteca/contrato';
-import { AvisoVencimiento, PlanVencido, type OpcionesAyuda } from './AvisosPlan';
+import type { OpcionesAyuda } from './AvisosPlan';
 import { abrirAjustes, abrirApp, appsDeTele, appsEnCache, HAY_CAJA_SISTEMA, somosInicio, type AppDeTele } from '../servicios/cajaSistema';
 import {
   appsDelInicio,
@@ -27,11 +27,11 @@ import {
   type DestacadoVisible,
   type IdFila,
 } from '../servicios/contratoPortada';
-import { FichaDestacado, FichaPromo } from './Fichas';
 import { FilaPortada, type AccesoInicio, type Enfoque, type EventosFila } from './Filas';
 import { Hero, type BotonDelHero } from './Hero';
-import { planVencido, usePlan } from '../soporte/plan';
-import { Protector, type ControlProtector } from './Protector';
+import type { ControlProtector } from './Protector';
+import { useModulo } from '../kit/perezosa';
+import { PARTES_TARDIAS } from './tardias';
 import { botonesHero, leerPromo, lineaCanal, puedeArmarVideo, textoBotonDetalle } from './reglasHero';
 import {
   altoHero,
@@ -125,6 +125,8 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
 
   // ---- overlays ----
   const [protector, setProtector] = useState(false);
+  // the screensaver, the cards and the plan's notices are drawn once their code is there
+  const tardias = useModulo(PARTES_TARDIAS, true);
   const protectorAbierto = useRef(false);
   protectorAbierto.current = protector;
   const refProtector = useRef<ControlProtector>(null);
@@ -289,8 +291,8 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
   const scroll = useRef<ScrollView>(null);
 
   const vacia = !hayBotonHero && filas.length === 0;
-  const plan = usePlan(vacia);
-  const vencido = vacia && plan ? planVencido(plan.vence, Date.now(), plan.config, plan.cuenta) : null;
+  // an empty home asks for the plan: an expired one takes the place of the advice
+  const [vencido, setVencido] = useState(false);
   const cajon = useCajon(!hayCapa && !enPausa, vacia && !vencido);
   const { cerrar: cerrarCajon, marcar } = cajon;
   useEffect(() => setEtapaCajon(cajon.etapa), [cajon.etapa]);
@@ -454,37 +456,38 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
           </Animated.View>
         ) : null}
         {vacia ? (
-          vencido && plan ? (
-            <PlanVencido
-              titulo={vencido.titulo}
-              cuerpo={vencido.cuerpo}
-              plan={vencido.plan}
-              hayVideoRenovar={plan.renovar !== null}
-              alAyuda={ayuda}
-              sangria={sangria}
-              alEnfocar={(m, izquierdo) => {
-                setFocoEnHero(false);
-                setVolverA(m);
-                marcar(izquierdo);
-              }}
-            />
-          ) : (
-            <Proximamente
-              icono="inicio"
-              titulo="Todavía no hay nada que mostrar"
-              cuerpo="En cuanto la lista de canales llegue, tus canales y tus películas aparecen acá. Si recién activaste la caja, puede tardar un momento."
-              sangria={sangria}
-              accion={{
-                texto: 'Abrir el menú',
-                onPress: () => cajon.abrir(),
-                onFocus: (m) => {
+          <>
+            {tardias ? (
+              <tardias.PlanDelInicio
+                activo={vacia}
+                alVencido={setVencido}
+                alAyuda={ayuda}
+                sangria={sangria}
+                alEnfocar={(m, izquierdo) => {
                   setFocoEnHero(false);
                   setVolverA(m);
-                  marcar(true);
-                },
-              }}
-            />
-          )
+                  marcar(izquierdo);
+                }}
+              />
+            ) : null}
+            {vencido ? null : (
+              <Proximamente
+                icono="inicio"
+                titulo="Todavía no hay nada que mostrar"
+                cuerpo="En cuanto la lista de canales llegue, tus canales y tus películas aparecen acá. Si recién activaste la caja, puede tardar un momento."
+                sangria={sangria}
+                accion={{
+                  texto: 'Abrir el menú',
+                  onPress: () => cajon.abrir(),
+                  onFocus: (m) => {
+                    setFocoEnHero(false);
+                    setVolverA(m);
+                    marcar(true);
+                  },
+                }}
+              />
+            )}
+          </>
         ) : (
           <ScrollView ref={scroll} style={estilos.filas} contentContainerStyle={[estilos.contenidoFilas, !hayHero && estilos.sinHero]}>
             {filas.map((fila, i) => (
@@ -517,17 +520,19 @@ export function Portada({ contrato, videoteca, catalogo, canalPorId, nombre, alV
         entro={cajon.entro}
         salio={cajon.salio}
       />
-      <AvisoVencimiento
-        alAyuda={alAyuda ? ayuda : undefined}
-        pausado={protector || ficha !== null || cartel || !!vencido}
-        alCambiar={setAvisoVisible}
-        alCerrar={volverAlUltimo}
-      />
-      {ficha?.tipo === 'info' ? (
-        <FichaDestacado destacado={ficha.destacado} canal={canalFicha} alVer={verDesdeFicha} alCerrar={cerrarFicha} />
+      {tardias ? (
+        <tardias.AvisoVencimiento
+          alAyuda={alAyuda ? ayuda : undefined}
+          pausado={protector || ficha !== null || cartel || vencido}
+          alCambiar={setAvisoVisible}
+          alCerrar={volverAlUltimo}
+        />
       ) : null}
-      {ficha?.tipo === 'promo' ? <FichaPromo destacado={ficha.destacado} promo={leerPromo(ficha.destacado)} alVer={verDesdeFicha} alCerrar={cerrarFicha} /> : null}
-      {protector ? <Protector ref={refProtector} destacados={destacados} alCerrar={cerrarProtector} /> : null}
+      {ficha?.tipo === 'info' && tardias ? (
+        <tardias.FichaDestacado destacado={ficha.destacado} canal={canalFicha} alVer={verDesdeFicha} alCerrar={cerrarFicha} />
+      ) : null}
+      {ficha?.tipo === 'promo' && tardias ? <tardias.FichaPromo destacado={ficha.destacado} promo={leerPromo(ficha.destacado)} alVer={verDesdeFicha} alCerrar={cerrarFicha} /> : null}
+      {protector && tardias ? <tardias.Protector ref={refProtector} destacados={destacados} alCerrar={cerrarProtector} /> : null}
     </View>
   );
 }

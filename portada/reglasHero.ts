@@ -1,7 +1,7 @@
 // The hero's rules: a featured item's promotion fields, which buttons it shows, the validity line
 // and QR link of its promotion, its channel line, when its clip may play and how long its turn is.
 // Pure functions over records that come from outside.
-import { anioHN, fechaSinDiaHN } from '../soporte/reglasPlan';
+import { anioHN, fechaSinDiaHN } from '../servicios/calendarioHN';
 import { instantePortada } from '../servicios/contratoPortada';
 
 export const BOTON_DETALLES_DEFECTO = 'Ver detalles';

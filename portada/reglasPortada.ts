@@ -1,7 +1,7 @@
 // The home screen's own rules: the random channels, the logo sources of a channel card, the clock
 // texts of the screen and of the screensaver, and when the screen counts as empty.
 import type { Canal } from '../servicios/tipos';
-import { DIAS_SEMANA, MESES } from '../soporte/reglasPlan';
+import { DIAS_SEMANA, MESES } from '../servicios/calendarioHN';
 
 /** Channels drawn at random for the channels row. */
 export const CANALES_FILA = 12;

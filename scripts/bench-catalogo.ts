@@ -112,4 +112,7 @@ for (const r of resultados) {
   );
 }
 const [a, b] = resultados;
-console.log(`crecimiento 20 000 → 40 000: ×${(b.total / a.total).toFixed(2)} (lineal: ×2)`);
+console.log(
+  `crecimiento 20 000 → 40 000: política ×${(b.politica / a.politica).toFixed(2)} (objetivo: ×2,3 o menos) · ` +
+    `lectura ×${(b.lectura / a.lectura).toFixed(2)} · total ×${(b.total / a.total).toFixed(2)} (lineal: ×2)`,
+);

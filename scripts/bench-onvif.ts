@@ -78,4 +78,8 @@ console.log(`respuestas: ${RESPUESTAS} de ~${largo} caracteres; mediana de ${VUE
 console.log(`encontradas + leerRespuestas: ${mediana(tl).toFixed(1)} ms`);
 console.log(`indexOf por nombre de elemento: ${mediana(ti).toFixed(1)} ms`);
 console.log(`proporción: ${mediana(proporciones).toFixed(2)}× (tope 5×)`);
+// How far the rounds spread: on a shared machine a wide spread means the figure above is noisy.
+const orden = [...proporciones].sort((a, b) => a - b);
+const en = (q: number) => orden[Math.min(orden.length - 1, Math.floor(q * orden.length))].toFixed(2);
+console.log(`proporción por vuelta: mínima ${en(0)}×, cuartiles ${en(0.25)}×–${en(0.75)}×, máxima ${en(1)}×`);
 if (sumidero === 42) console.log('');

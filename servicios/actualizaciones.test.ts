@@ -5,7 +5,8 @@ import { crearActualizacionesFalsas, type ActualizacionesFalsas } from '../plata
 import type { ModuloVlcPlayer } from '../modules/vlc-player/tipos';
 import { http } from '../plataforma/http';
 import type { HttpFalso } from '../plataforma/http.fake';
-import { APK_ULTIMA, BUSCAR_CADA_MS, menorQue, paqueteViejo, useActualizacion, versionNativa } from './actualizaciones';
+import { BUSCAR_CADA_MS, useActualizacion } from './actualizaciones';
+import { APK_ULTIMA, menorQue, paqueteViejo, versionNativa } from './paqueteNativo';
 
 describe('versiones', () => {
   it.each([

@@ -4,6 +4,7 @@
 // The download and the subscription go through the shared contract download; everything else here
 // is a pure rule over the document as it came, so every field is checked before it is used.
 import { LL } from './almacen';
+import { DESFASE_HN_MS } from './calendarioHN';
 import { bajarCopia, suscribirCopia, type CopiaContrato, type TipoContrato } from './contrato';
 import { direccionDeImagen } from './direccionImagen';
 import { campoVisible } from './textoVisible';
@@ -29,7 +30,6 @@ export const ESPERA_MAX_LIMITE_MS = 24 * 3600 * 1000;
 /** The featured items are judged again this long after a boundary passes. */
 export const MARGEN_LIMITE_MS = 1000;
 
-const DESFASE_HN_MS = -6 * 3600 * 1000;
 const MAX_TITULO_FILA = 30;
 const MAX_ETIQUETA_APP = 30;
 const MAX_APPS = 24;

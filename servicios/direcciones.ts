@@ -40,7 +40,7 @@ function finEsquema(t: string, i: number, hasta: number): number {
     if (esLetra(c) || esDigito(c) || c === 0x2b || c === 0x2e || c === 0x2d) k++;
     else break;
   }
-  return k + 3 <= hasta && t.startsWith('://', k) ? k : -1;
+  return k + 3 <= hasta && t.charCodeAt(k) === 0x3a && t.charCodeAt(k + 1) === 0x2f && t.charCodeAt(k + 2) === 0x2f ? k : -1;
 }
 
 /** In the marks of `partesEn`: the host has a character outside ASCII. */
@@ -150,16 +150,31 @@ export function hostDeUrl(url: unknown): string | null {
  */
 export function esIpPrivada(texto: unknown): boolean {
   if (typeof texto !== 'string') return false;
-  const g = texto.trim().split('.');
-  if (g.length !== 4) return false;
-  const n: number[] = [];
-  for (const parte of g) {
-    if (parte.length < 1 || parte.length > 3) return false;
-    for (let i = 0; i < parte.length; i++) if (!esDigito(parte.charCodeAt(i))) return false;
-    if (parte.length > 1 && parte[0] === '0') return false;
-    const v = Number(parte);
-    if (v > 255) return false;
-    n.push(v);
+  const t = texto.trim();
+  return esIpPrivadaEn(t, 0, t.length);
+}
+
+/** True when [a, b) of the text is a private IPv4 address as `esIpPrivada` reads one (untrimmed). Read in place. */
+export function esIpPrivadaEn(t: string, a: number, b: number): boolean {
+  let k = a;
+  let primero = 0;
+  let segundo = 0;
+  for (let n = 0; n < 4; n++) {
+    if (n > 0) {
+      if (k >= b || t.charCodeAt(k) !== 0x2e) return false;
+      k++;
+    }
+    const inicio = k;
+    let v = 0;
+    while (k < b && esDigito(t.charCodeAt(k))) {
+      if (k - inicio === 3) return false;
+      v = 10 * v + t.charCodeAt(k) - 0x30;
+      k++;
+    }
+    if (k === inicio || (k - inicio > 1 && t.charCodeAt(inicio) === 0x30) || v > 255) return false;
+    if (n === 0) primero = v;
+    else if (n === 1) segundo = v;
   }
-  return n[0] === 10 || (n[0] === 172 && n[1] >= 16 && n[1] <= 31) || (n[0] === 192 && n[1] === 168);
+  if (k !== b) return false;
+  return primero === 10 || (primero === 172 && segundo >= 16 && segundo <= 31) || (primero === 192 && segundo === 168);
 }

@@ -2,6 +2,7 @@
 // Pure functions without input or output: the panel client sends the requests and hands the
 // answers here.
 import type { Credenciales } from './almacen';
+import { DESFASE_HN_MS } from './calendarioHN';
 import { nombreVisible, textoVisible } from './textoVisible';
 import type { Canal, Catalogo, Categoria, FormaStream, InfoLinea, Programa } from './tipos';
 
@@ -13,8 +14,7 @@ export const LIMITE_EPG = 100;
 /** The largest time from the epoch a date holds, in ms. */
 const MAYOR_FECHA_MS = 8.64e15;
 
-/** Fixed UTC−6, no summer time. */
-export const DESFASE_HN_MS = -21600000;
+export { DESFASE_HN_MS };
 
 const ORDEN_FORMAS: readonly FormaStream[] = ['ts', 'hls', 'corta'];
 

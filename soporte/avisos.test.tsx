@@ -9,7 +9,8 @@ import { crearPrimerPlanoFalso, type PrimerPlanoFalso } from '../plataforma/prim
 import { reiniciarAparato } from '../servicios/aparato';
 import type { Sesion } from '../sesion/sesion';
 import { firmaAviso, llaveSilencio } from '../servicios/politica';
-import { AvisoCartel, AvisoDirigido, useCartelAbierto } from './avisos';
+import { AvisoCartel, AvisoDirigido } from './avisos';
+import { useCartelAbierto } from './carteles';
 import { reiniciarEscucha } from './escucha';
 import { teclas } from '../plataforma/teclas';
 import type { TeclasFalsas } from '../plataforma/teclas.fake';

@@ -28,57 +28,19 @@ import {
 } from './colaAvisos';
 import { suscribirTraspaso, traspasoActual } from './escucha';
 import { avisoParaMostrar, leyendaQr } from './reglasAvisos';
+import { useBandera, useCartelDelPanel } from './carteles';
 
 export { leyendaQr } from './reglasAvisos';
 
-// ---------------------------------------------------------------------------------------------
-// Open-notice flags
-
-const abiertos = { cartel: false, dirigido: false };
-const oyentesAbiertos = new Set<() => void>();
-
-function marcarAbierto(cual: keyof typeof abiertos, abierto: boolean): void {
-  if (abiertos[cual] === abierto) return;
-  abiertos[cual] = abierto;
-  for (const fn of [...oyentesAbiertos]) fn();
-}
-
-/** The contract notice's flag; subscribers hear only of a change. */
-export function marcarCartel(abierto: boolean): void {
-  marcarAbierto('cartel', abierto);
-}
-
-/** The targeted notice's flag; subscribers hear only of a change. */
-export function marcarCartelDirigido(abierto: boolean): void {
-  marcarAbierto('dirigido', abierto);
-}
-
-function suscribirAbiertos(fn: () => void): () => void {
-  oyentesAbiertos.add(fn);
-  return () => {
-    oyentesAbiertos.delete(fn);
-  };
-}
-
-const hayCartelAbierto = () => abiertos.cartel || abiertos.dirigido;
-const cartelDelPanel = () => abiertos.cartel;
-
-/** True while the contract notice or a targeted notice is open. */
-export function useCartelAbierto(): boolean {
-  return useSyncExternalStore(suscribirAbiertos, hayCartelAbierto, hayCartelAbierto);
-}
-
-/** True while the contract notice is open. */
-export function useCartelDelPanel(): boolean {
-  return useSyncExternalStore(suscribirAbiertos, cartelDelPanel, cartelDelPanel);
-}
-
-/** Raises the flag while `abierto`, and lowers it when the overlay closes or goes. */
-function useBandera(cual: keyof typeof abiertos, abierto: boolean): void {
-  useEffect(() => {
-    marcarAbierto(cual, abierto);
-  }, [cual, abierto]);
-  useEffect(() => () => marcarAbierto(cual, false), [cual]);
+/** The remote management's overlays above every screen: the order banner and the two notices. */
+export function Avisos() {
+  return (
+    <>
+      <AvisoTraspaso />
+      <AvisoCartel />
+      <AvisoDirigido />
+    </>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

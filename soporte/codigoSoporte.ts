@@ -3,7 +3,7 @@
 import { actualizaciones } from '../plataforma/actualizaciones';
 import { constantes } from '../plataforma/constantes';
 import { LL, leerJson, type Credenciales } from '../servicios/almacen';
-import { versionNativa } from '../servicios/actualizaciones';
+import { versionNativa } from '../servicios/paqueteNativo';
 import { llamar } from '../servicios/aparato';
 import { tipoDeRed, verContadores } from '../servicios/contadores';
 import { leerFallas, veredicto } from '../tv/vigilancia';

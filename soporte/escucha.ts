@@ -1,12 +1,13 @@
 // The order listener as the router uses it: one hook over the listener's core, run on the
 // system's clock and the real clients, and the handover banner's store.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { primerPlano } from '../plataforma/primerPlano';
 import { confirmar, esperarOrden, latido } from '../servicios/aparato';
 import { accionesMando, estadoMando } from '../servicios/contadores';
 import { AVISO_MS } from '../servicios/registros';
 import { relojDelSistema } from '../reproduccion/reloj';
-import { buscarYMandar, puedeBuscarCamaras, textoCantidad } from '../camaras/busqueda';
+import { textoCantidad } from '../camaras/cantidad';
+import { hayBusquedaOnvif } from '../camaras/nativo';
 import { encolarAviso, fijarCanalAhora } from './colaAvisos';
 import { crearNucleoEscucha, type ClientesEscucha, type EntradasEscucha, type NucleoEscucha } from './nucleoEscucha';
 
@@ -83,8 +84,9 @@ export function clientesDelSistema(): ClientesEscucha {
     latido,
     accionesMando,
     estadoMando,
-    puedeBuscarCamaras,
-    buscarYMandar,
+    puedeBuscarCamaras: hayBusquedaOnvif,
+    // The search's code comes with the first search order, not with the app's first script.
+    buscarYMandar: (linea) => import('../camaras/busqueda').then((m) => m.buscarYMandar(linea)),
     textoCantidad,
     encolarAviso,
     fijarCanalAhora,
@@ -102,4 +104,19 @@ export function useEscucha(props: PropsEscucha, clientes?: ClientesEscucha): Esc
   useEffect(() => () => nucleo.detener(), [nucleo]);
   const alVer = useRef((id: string) => nucleo.alVer(id)).current;
   return { alVer };
+}
+
+/**
+ * The listener as a part of the router's tree (it draws nothing): `alVer` holds its report of a
+ * start while it is there. A start reported before it came can confirm no order: none was heard yet.
+ */
+export function Escucha({ alVer, ...props }: PropsEscucha & { alVer: RefObject<((canalId: string) => void) | null> }): null {
+  const escucha = useEscucha(props);
+  useEffect(() => {
+    alVer.current = escucha.alVer;
+    return () => {
+      alVer.current = null;
+    };
+  }, [alVer, escucha.alVer]);
+  return null;
 }

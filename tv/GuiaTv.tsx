@@ -9,7 +9,7 @@ import { Enfocable } from '../kit/Enfocable';
 import { C, MARGEN, R, T, e } from '../kit/tema';
 import { GuiaFoco, type ManejadorFoco } from '../plataforma/foco';
 import { programaAhora, traerEpg } from '../servicios/panel';
-import { APK_NUEVO_URL, APK_VIEJO } from '../servicios/actualizaciones';
+import { APK_NUEVO_URL, APK_VIEJO } from '../servicios/paqueteNativo';
 import type { Canal, Programa } from '../servicios/tipos';
 import { Categorias } from './Categorias';
 import { ANCHO_LISTA, ANCHO_PROGRAMACION, BAJO_RENGLON, HUECO, INFO_CANAL } from './geometriaGuia';

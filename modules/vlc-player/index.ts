@@ -57,3 +57,8 @@ export const VlcPlayerView: ComponentType<PropsVlcPlayerView> | null = Nativa
       });
     }
   : null;
+
+/** The views' code is part of the package on the box: nothing to fetch ahead. */
+export function cargarVistaVlc(): Promise<void> {
+  return Promise.resolve();
+}

@@ -11,8 +11,8 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { cajaDeAspecto, type Medida } from './aspecto';
-import { iniciarSesionVlc, probarUrl, type ControlVista } from './sesionWeb';
-import { REDIBUJO_AL_SOLTAR, type ModuloVlcPlayer, type PropsVlcPlayerView, type RespuestaOnvif, type RespuestaPistasVlc } from './tipos';
+import type { ControlVista } from './sesionWeb';
+import { ESTADOS_VLC, REDIBUJO_AL_SOLTAR, type ModuloVlcPlayer, type PropsVlcPlayerView, type RespuestaOnvif, type RespuestaPistasVlc } from './tipos';
 
 export * from './tipos';
 
@@ -24,6 +24,27 @@ const activas: ControlVista[] = [];
 
 function actual(): ControlVista | null {
   return activas[activas.length - 1] ?? null;
+}
+
+// The views' playing code (and the media engine under it) is not in the app's first script: it is
+// fetched with the first view or URL test, or ahead while the box is idle.
+type SesionWeb = typeof import('./sesionWeb');
+let sesionWeb: SesionWeb | null = null;
+let cargaSesionWeb: Promise<SesionWeb> | null = null;
+
+/** Fetches the views' playing code once; a failed fetch may be tried again. */
+export function cargarVistaVlc(): Promise<SesionWeb> {
+  if (sesionWeb) return Promise.resolve(sesionWeb);
+  if (!cargaSesionWeb) {
+    cargaSesionWeb = import('./sesionWeb').then(
+      (m) => (sesionWeb = m),
+      (e: unknown) => {
+        cargaSesionWeb = null;
+        throw e;
+      },
+    );
+  }
+  return cargaSesionWeb;
 }
 
 const SIN_PISTAS: RespuestaPistasVlc = { audio: [], subtitulos: [], audioActual: -1, subtituloActual: -1 };
@@ -68,7 +89,7 @@ export const VlcPlayer: ModuloVlcPlayer | null = {
   vlcSaltarA: (ms: number) => actual()?.saltarA(ms),
   vlcPausar: (pausa: boolean) => actual()?.pausar(pausa),
   vlcVelocidad: (tasa: number) => actual()?.velocidad(tasa),
-  vlcProbarUrl: (url: string) => probarUrl(url),
+  vlcProbarUrl: (url: string) => cargarVistaVlc().then((m) => m.probarUrl(url)),
   // Nothing is redrawn when a browser view goes away.
   vlcRedibujoUltimo: () => 0,
   cerrarApp: cerrarPagina,
@@ -101,9 +122,21 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
   useEffect(() => {
     const el = video.current;
     if (!el || !reproduce) return;
-    const sesion = iniciarSesionVlc(el, url, (e) => alEstado.current?.(e));
-    activas.push(sesion.control);
+    let sesion: ReturnType<SesionWeb['iniciarSesionVlc']> | null = null;
+    let vivo = true;
+    const iniciar = (m: SesionWeb) => {
+      if (!vivo) return;
+      sesion = m.iniciarSesionVlc(el, url, (e) => alEstado.current?.(e));
+      activas.push(sesion.control);
+    };
+    if (sesionWeb) iniciar(sesionWeb);
+    else
+      cargarVistaVlc().then(iniciar, () => {
+        if (vivo) alEstado.current?.({ estado: ESTADOS_VLC.error });
+      });
     return () => {
+      vivo = false;
+      if (!sesion) return;
       const i = activas.lastIndexOf(sesion.control);
       if (i >= 0) activas.splice(i, 1);
       sesion.soltar();

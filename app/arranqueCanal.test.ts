@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarVideo, video, type PlataformaVideo } from '../plataforma/video';
 import { crearVideoFalso, type ReproductorFalso } from '../plataforma/video.fake';
 import { adelantarVideo, tomarVideoAdelantado } from '../plataforma/videoAdelantado';
-import { abrirTrasElArranque, ESPERA_ARRANQUE_MS } from './trasElCuadro';
+import { abrirTrasElArranque, ESPERA_ARRANQUE_MS } from './arranqueCanal';
 
 let original: PlataformaVideo;
 let ultimo: ReproductorFalso | null = null;
