@@ -7,22 +7,12 @@
 // drawn before the next listener runs (the screen library draws a key's changes in the microtasks
 // that follow each listener).
 
+import { llamarUnaVez } from './llamarUnaVez';
+
 const antesDeTecla = new Set<() => void>();
 
 function alTecla(): void {
-  if (antesDeTecla.size === 0) return;
-  const fns = [...antesDeTecla];
-  antesDeTecla.clear();
-  for (const fn of fns) {
-    try {
-      fn();
-    } catch (e) {
-      // one failing call must not keep the others from running; the error still surfaces
-      setTimeout(() => {
-        throw e;
-      });
-    }
-  }
+  llamarUnaVez(antesDeTecla);
 }
 
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {

@@ -11,6 +11,7 @@
 // so that drawing it does not hold up the picture; a key pressed meanwhile draws it first
 // (`antesDeLaProximaTecla`, ./antesDeTecla), and the key then reaches that screen, as if it had
 // been drawn at once.
+import { llamarUnaVez } from './llamarUnaVez';
 import { video, type FuenteVideo, type ReproductorPlataforma } from './video';
 
 /** A player started ahead and not taken over within this time is released. */
@@ -21,18 +22,7 @@ let esperando: { r: ReproductorPlataforma; reloj: ReturnType<typeof setTimeout> 
 const alCargar = new Set<() => void>();
 
 function avisarCarga(): void {
-  const fns = [...alCargar];
-  alCargar.clear();
-  for (const fn of fns) {
-    try {
-      fn();
-    } catch (e) {
-      // one failing listener must not keep the others waiting; the error still surfaces
-      setTimeout(() => {
-        throw e;
-      });
-    }
-  }
+  llamarUnaVez(alCargar);
 }
 
 function soltarEsperando(): void {
