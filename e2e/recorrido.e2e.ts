@@ -554,7 +554,7 @@ describe('recorrido por las pantallas con el control', () => {
     await esperarFoco(pagina, 'Técnico');
   });
 
-  it('el contacto con su código de soporte, y los avisos dirigidos', { timeout: 120000 }, async () => {
+  it('el contacto con su código de soporte, los avisos dirigidos, el cartel de una orden remota y el aviso del contrato', { timeout: 120000 }, async () => {
     await abrir();
     await vincular(pagina);
     await abrirAjustes(pagina);
@@ -591,6 +591,27 @@ describe('recorrido por las pantallas con el control', () => {
     await pagina.waitForTimeout(400);
     await tecla(pagina, 'Escape');
     await pagina.getByText('Mantenimiento el domingo').waitFor({ state: 'detached', timeout: 5000 });
+
+    // a channel opened by a remote order, under the banner that names its sender
+    await esperaDeOrdenesAbierta();
+    await control('ordenes', { usuario: 'demo', orden: { tipo: 'reproducir', contenido: { canal: { zefo: 2, nombre: 'Noticias 24' }, de: { tipo: 'movil' } } } });
+    await pagina.getByTestId('reproductor').waitFor({ timeout: 15000 });
+    await verTexto(pagina, '📲  Enviado desde un celular · Noticias 24', 10000);
+    await sacar('orden-remota');
+    await tecla(pagina, 'm');
+    await verInicio(pagina);
+
+    // the channel contract's notice, full screen at the next start
+    const { contrato } = (await control('contrato', undefined, 'GET')) as { contrato: Record<string, unknown> };
+    await control('contrato', { contrato: { ...contrato, aviso: { titulo: 'Aviso del servicio', cuerpo: 'Desde el lunes cambia la grilla de canales.', silencioHoras: 1 } } }, 'PUT');
+    await pagina.goto(urlApp());
+    await verTexto(pagina, 'Aviso del servicio', 20000);
+    await esperarFoco(pagina, 'Entendido');
+    await sacar('aviso-contrato');
+    await pagina.waitForTimeout(400);
+    await tecla(pagina, 'Enter');
+    await pagina.getByText('Aviso del servicio').waitFor({ state: 'detached', timeout: 5000 });
+    await verInicio(pagina);
   });
 
   it('las herramientas técnicas: el diagnóstico de audio, la prueba del control, y el banco con sus opciones y el selector de canales', { timeout: 150000 }, async () => {
