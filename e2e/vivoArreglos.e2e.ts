@@ -70,6 +70,27 @@ async function cajaDe(testId: string): Promise<Caja> {
   return { x: c.x, y: c.y, ancho: c.width, alto: c.height };
 }
 
+/**
+ * From channel 1 playing, channel up with the network gone: 12 s later the player waits for the
+ * network without blaming the channel; the network comes back and channel 2 plays, not marked bad.
+ * Returns when the network came back.
+ */
+async function cambiarSinRedYVolver(captura?: string): Promise<number> {
+  await vincular(pagina);
+  await abrirTvEnVivo(pagina);
+  await esperarAvance(pagina, 1);
+  await pagina.context().setOffline(true);
+  await tecla(pagina, 'PageDown');
+  await pagina.waitForTimeout(12000);
+  expect(await pagina.getByTestId('sin-senal').count()).toBe(0);
+  if (captura) await capturar(pagina, captura);
+  const desde = Date.now();
+  await pagina.context().setOffline(false);
+  await esperarAvance(pagina, 2, 25000);
+  expect(await pagina.getByText('Estamos corrigiendo la señal de este canal.').count()).toBe(0);
+  return desde;
+}
+
 const seCruzan = (a: Caja, b: Caja) => a.x < b.x + b.ancho && b.x < a.x + a.ancho && a.y < b.y + b.alto && b.y < a.y + a.alto;
 
 describe('arreglos de la tele en vivo', () => {
@@ -146,19 +167,7 @@ describe('arreglos de la tele en vivo', () => {
   });
 
   it('la red que vuelve reabre el canal elegido sin red, en el reproductor de la plataforma', { timeout: 150000 }, async () => {
-    await vincular(pagina);
-    await abrirTvEnVivo(pagina);
-    await esperarAvance(pagina, 1);
-    await caja.sesion.contexto.setOffline(true);
-    await tecla(pagina, 'PageDown');
-    await pagina.waitForTimeout(12000);
-    // waiting for the network, not blaming the channel
-    expect(await pagina.getByTestId('sin-senal').count()).toBe(0);
-    await capturar(pagina, 'vivo-red-esperando');
-    const desde = Date.now();
-    await caja.sesion.contexto.setOffline(false);
-    await esperarAvance(pagina, 2, 25000);
-    expect(await pagina.getByText('Estamos corrigiendo la señal de este canal.').count()).toBe(0);
+    const desde = await cambiarSinRedYVolver('vivo-red-esperando');
     await expect.poll(async () => (await latidos(desde)).map((l) => [l.cuerpo.reproduciendo?.canal.zefo, l.cuerpo.motor]), { timeout: 15000 }).toContainEqual([2, 'exo']);
     await tecla(pagina, 'ArrowRight'); // any key: the display shows the channel
     await tecla(pagina, 'Escape');
@@ -169,17 +178,7 @@ describe('arreglos de la tele en vivo', () => {
     // channel 2 measured with MP2 audio after the built-in table: it plays on the native view
     const contrato = contratoDeMuestra() as { compat: Record<string, unknown> };
     await control('contrato', { ...contrato, compat: { ...contrato.compat, '2': { a: 'mp2', v: 'h264', medido: '2026-12-01' } } }, 'PUT');
-    await vincular(pagina);
-    await abrirTvEnVivo(pagina);
-    await esperarAvance(pagina, 1);
-    await caja.sesion.contexto.setOffline(true);
-    await tecla(pagina, 'PageDown');
-    await pagina.waitForTimeout(12000);
-    expect(await pagina.getByTestId('sin-senal').count()).toBe(0);
-    const desde = Date.now();
-    await caja.sesion.contexto.setOffline(false);
-    await esperarAvance(pagina, 2, 25000);
-    expect(await pagina.getByText('Estamos corrigiendo la señal de este canal.').count()).toBe(0);
+    const desde = await cambiarSinRedYVolver();
     await expect.poll(async () => (await latidos(desde)).map((l) => [l.cuerpo.reproduciendo?.canal.zefo, l.cuerpo.motor]), { timeout: 15000 }).toContainEqual([2, 'vlc']);
     await capturar(pagina, 'vivo-red-nativa');
   });
