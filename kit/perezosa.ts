@@ -1,39 +1,13 @@
-// Code that is not in the app's first script: a module whose script is fetched the first time it
-// is asked for, or ahead while the box is idle. Once it is there it is read at once, in the same
-// render as any other module.
+// Code that is not in the app's first script, as the screens read it: a module of
+// ../plataforma/perezosa, drawn in the same render as any other module once its script is there.
 import { useEffect, useReducer } from 'react';
+import { perezosa, type Perezosa } from '../plataforma/perezosa';
 import { alReposo } from '../plataforma/reposo';
+
+export { perezosa, type Perezosa };
 
 /** After a failed fetch (the network, a server that went away), the next try this much later. */
 export const REINTENTO_CARGA_MS = 2000;
-
-export interface Perezosa<M> {
-  /** The loaded module, or null while its script is not there. */
-  modulo(): M | null;
-  /** Fetches the script once; a failed fetch may be tried again. */
-  cargar(): Promise<M>;
-}
-
-export function perezosa<M>(importar: () => Promise<M>): Perezosa<M> {
-  let modulo: M | null = null;
-  let carga: Promise<M> | null = null;
-  return {
-    modulo: () => modulo,
-    cargar() {
-      if (modulo) return Promise.resolve(modulo);
-      if (!carga) {
-        carga = importar().then(
-          (m) => (modulo = m),
-          (e: unknown) => {
-            carga = null;
-            throw e;
-          },
-        );
-      }
-      return carga;
-    },
-  };
-}
 
 /**
  * The module of `p`, fetching it when it is not there yet; null until it arrives. With

@@ -1,31 +1,20 @@
 // The QR encoder: the module matrix of a text at error-correction level M, smallest version that fits.
 // The encoder is a script of its own, fetched the first time a code is drawn (or ahead, while the
 // box is idle); until it is there no matrix can be made.
+import { perezosa } from './perezosa';
+
 type Codificador = typeof import('qrcode');
 
-let codificador: Codificador | null = null;
-let carga: Promise<void> | null = null;
+const CODIFICADOR = perezosa(() => import('qrcode').then((m) => ((m as { default?: Codificador }).default ?? m) as Codificador));
 
 /** True once the encoder's script is there. */
 export function hayCodificadorQr(): boolean {
-  return codificador !== null;
+  return CODIFICADOR.modulo() !== null;
 }
 
 /** Fetches the encoder once; a failed fetch may be tried again. */
 export function cargarCodificadorQr(): Promise<void> {
-  if (codificador) return Promise.resolve();
-  if (!carga) {
-    carga = import('qrcode').then(
-      (m) => {
-        codificador = ((m as { default?: Codificador }).default ?? m) as Codificador;
-      },
-      (e: unknown) => {
-        carga = null;
-        throw e;
-      },
-    );
-  }
-  return carga;
+  return CODIFICADOR.cargar().then(() => undefined);
 }
 
 export interface MatrizQr {
@@ -37,8 +26,8 @@ export interface MatrizQr {
 
 /** The matrix of texto; null for an empty text, one no version can hold, or before the encoder is there. */
 export function matrizQr(texto: string): MatrizQr | null {
-  if (typeof texto !== 'string' || texto === '' || !codificador) return null;
-  const QRCode = codificador;
+  const QRCode = CODIFICADOR.modulo();
+  if (typeof texto !== 'string' || texto === '' || !QRCode) return null;
   let modulos: { size: number; get(fila: number, columna: number): number };
   try {
     modulos = QRCode.create(texto, { errorCorrectionLevel: 'M' }).modules;

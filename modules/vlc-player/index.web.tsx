@@ -12,6 +12,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { cajaDeAspecto, type Medida } from './aspecto';
 import type { ControlVista } from './sesionWeb';
+import { perezosa } from '../../plataforma/perezosa';
 import { ESTADOS_VLC, REDIBUJO_AL_SOLTAR, type ModuloVlcPlayer, type PropsVlcPlayerView, type RespuestaOnvif, type RespuestaPistasVlc } from './tipos';
 
 export * from './tipos';
@@ -29,22 +30,11 @@ function actual(): ControlVista | null {
 // The views' playing code (and the media engine under it) is not in the app's first script: it is
 // fetched with the first view or URL test, or ahead while the box is idle.
 type SesionWeb = typeof import('./sesionWeb');
-let sesionWeb: SesionWeb | null = null;
-let cargaSesionWeb: Promise<SesionWeb> | null = null;
+const SESION_WEB = perezosa(() => import('./sesionWeb'));
 
 /** Fetches the views' playing code once; a failed fetch may be tried again. */
 export function cargarVistaVlc(): Promise<SesionWeb> {
-  if (sesionWeb) return Promise.resolve(sesionWeb);
-  if (!cargaSesionWeb) {
-    cargaSesionWeb = import('./sesionWeb').then(
-      (m) => (sesionWeb = m),
-      (e: unknown) => {
-        cargaSesionWeb = null;
-        throw e;
-      },
-    );
-  }
-  return cargaSesionWeb;
+  return SESION_WEB.cargar();
 }
 
 const SIN_PISTAS: RespuestaPistasVlc = { audio: [], subtitulos: [], audioActual: -1, subtituloActual: -1 };
@@ -129,7 +119,8 @@ function VlcPlayerViewWeb(entrada: PropsVlcPlayerView) {
       sesion = m.iniciarSesionVlc(el, url, (e) => alEstado.current?.(e));
       activas.push(sesion.control);
     };
-    if (sesionWeb) iniciar(sesionWeb);
+    const ya = SESION_WEB.modulo();
+    if (ya) iniciar(ya);
     else
       cargarVistaVlc().then(iniciar, () => {
         if (vivo) alEstado.current?.({ estado: ESTADOS_VLC.error });
