@@ -1,10 +1,10 @@
-// The element search against the plain reading of camaras/pruebas/lecturaSimple on generated
+// The element search against the plain reading of pruebas/lecturaXmlSimple on generated
 // texts: prefixes of one or more colons, any letter case, attributes, empty and cut tags, closing
 // tags with blanks, comments and CDATA, letters of the names outside tags, and texts of more than
 // 256 tags, with and without a letter that grows when lowered.
 import { describe, expect, it } from 'vitest';
 import { Busqueda, buscarElementos } from './textoXml';
-import { lecturaSimple } from './pruebas/lecturaSimple';
+import { lecturaSimple } from '../pruebas/lecturaXmlSimple';
 
 /** A small seeded generator, so that a failing text can be made again. */
 function azar(semilla: number): () => number {

@@ -1,7 +1,7 @@
 // The element reading of textoXml written the plain way, for the tests to compare against: every
 // "<" of the text is read as a tag, from the start, for every name on its own. Slow on purpose;
 // only for small texts.
-import { Busqueda } from '../textoXml';
+import { Busqueda } from '../camaras/textoXml';
 
 const esDeNombre = (c: number) => c > 0x7f || /[A-Za-z0-9._:-]/.test(String.fromCharCode(c));
 const esBlanco = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
