@@ -50,7 +50,7 @@ export function abrirTrasElArranque(abrir: () => void, ms: number = ESPERA_ARRAN
     abrir();
   };
   const reloj = setTimeout(ya, ms);
+  // neither call runs `ya` within itself: both wait at least for the next turn
   quitar.push(() => clearTimeout(reloj), antesDeLaProximaTecla(ya), alCargarAdelantado(ya));
-  if (hecho) for (const q of quitar.splice(0)) q();
   return ya;
 }

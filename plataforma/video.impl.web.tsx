@@ -238,22 +238,26 @@ function crearReproductorWeb(opciones: OpcionesReproductor = {}, adelantada: Fue
       usado = true;
       const propia = fuente;
       poner('loading');
-      motor = adjuntarFuente(
-        el,
-        propia.uri,
-        {
-          alFallar: (falla) => {
-            if (fuente !== propia || liberado) return;
-            poner('error', { mensaje: falla.mensaje, codigo: falla.codigo });
+      try {
+        motor = adjuntarFuente(
+          el,
+          propia.uri,
+          {
+            alFallar: (falla) => {
+              if (fuente !== propia || liberado) return;
+              poner('error', { mensaje: falla.mensaje, codigo: falla.codigo });
+            },
+            alCambiarPistas: () => {
+              if (fuente === propia) leerPistas();
+            },
           },
-          alCambiarPistas: () => {
-            if (fuente === propia) leerPistas();
-          },
-        },
-        { cabeceras: propia.cabeceras },
-      );
-      anterior?.soltar();
-      viejo?.remove();
+          { cabeceras: propia.cabeceras },
+        );
+      } finally {
+        // the old pipeline and its element go whatever became of the new one
+        anterior?.soltar();
+        viejo?.remove();
+      }
       intentarPlay();
     },
     play() {
